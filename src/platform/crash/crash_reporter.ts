@@ -5,7 +5,11 @@
 export interface CrashReporter {
   /** Adds one line to the log that travels with the next report. */
   log(line: string): Promise<void>;
-  recordError(error: unknown, stackTrace: string | undefined, options: { reason?: string; fatal: boolean }): Promise<void>;
+  recordError(
+    error: unknown,
+    stackTrace: string | undefined,
+    options: { reason?: string; fatal: boolean },
+  ): Promise<void>;
 }
 
 export interface RecordedCrashError {
@@ -24,7 +28,11 @@ export class MemoryCrashReporter implements CrashReporter {
     return Promise.resolve();
   }
 
-  recordError(error: unknown, stackTrace: string | undefined, options: { reason?: string; fatal: boolean }): Promise<void> {
+  recordError(
+    error: unknown,
+    stackTrace: string | undefined,
+    options: { reason?: string; fatal: boolean },
+  ): Promise<void> {
     this.errors.push({ error, stackTrace, reason: options.reason, fatal: options.fatal });
     return Promise.resolve();
   }

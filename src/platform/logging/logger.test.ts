@@ -16,7 +16,9 @@ describe("Logger", () => {
     stops.push(Logger.root.onRecord((r) => atRoot.push(r)));
     stops.push(Logger.named("net").onRecord((r) => atParent.push(r)));
     Logger.named("net.http").warning("slow");
-    expect(atRoot.map((r) => [r.loggerName, r.level.name, r.message])).toEqual([["net.http", "WARNING", "slow"]]);
+    expect(atRoot.map((r) => [r.loggerName, r.level.name, r.message])).toEqual([
+      ["net.http", "WARNING", "slow"],
+    ]);
     expect(atParent).toHaveLength(1);
   });
 
