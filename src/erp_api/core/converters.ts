@@ -1,0 +1,75 @@
+import { FormatError } from "../../platform/json/format_error.ts";
+import { JsonNumber, type JsonValue } from "../../platform/json/json_value.ts";
+import { textForm } from "../../platform/json/text_form.ts";
+import { DateTime, formatYear } from "../../platform/time/date_time.ts";
+import { describeKind, KindError } from "./checked_decoding_error.ts";
+import { toSafeInteger } from "./kinds.ts";
+
+// The server is loose about JSON kinds: a field may come as a number or as its text, a flag as a
+// boolean or as "1"/"0", and "no date" as "", "0" or "0000-00-00 00:00:00". The model readers read
+// their fields through these conversions.
+
+/** Lets a text field accept numbers: 12 reads as "12", 12.0 as "12.0". */
+export const KavelConverter = {
+  fromJson(this: void, value: JsonValue | undefined): string | null {
+    if (value === null || value === undefined) return null;
+    if (typeof value === "string") return value;
+    if (value instanceof JsonNumber) return textForm(value);
+    throw new KindError(`Expected a text or a number but found ${describeKind(value)}`);
+  },
+  toJson(this: void, value: string | null): string | null {
+    return value;
+  },
+} as const;
+
+const INT64_MAX = (1n << 63n) - 1n;
+const INT64_MIN = -(1n << 63n);
+
+/**
+ * Parses a text as an integer: optional white space around it, an optional sign, decimal digits or
+ * "0x" and hexadecimal digits. It must fit a 64-bit signed integer.
+ */
+export function parseIntText(text: string): number {
+  const match = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))\s*$/.exec(text);
+  if (!match) throw new FormatError(`Invalid number ${JSON.stringify(text)}`);
+  const [, sign, hex, decimal] = match;
+  const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(decimal ?? "0");
+  const value = sign === "-" ? -magnitude : magnitude;
+  if (value > INT64_MAX || value < INT64_MIN)
+    throw new FormatError(`Number out of range ${JSON.stringify(text)}`);
+  return toSafeInteger(value);
+}
+
+export function valueKavelInt(value: JsonValue | undefined): number {
+  if (value instanceof JsonNumber && value.isInteger) return toSafeInteger(value.toBigInt());
+  if (typeof value === "string") return parseIntText(value);
+  throw new FormatError(`${textForm(value ?? null)} as int`);
+}
+
+export function readAsBool(value: JsonValue | undefined): boolean {
+  if (typeof value === "boolean") return value;
+  if (typeof value === "string") return value === "1";
+  throw new FormatError(`${textForm(value ?? null)} as bool`);
+}
+
+export function readAsNumString(value: JsonValue | undefined): string {
+  if (value instanceof JsonNumber) return textForm(value);
+  if (typeof value === "string") return value;
+  throw new FormatError(`${textForm(value ?? null)} as num or string`);
+}
+
+/** The server's date text; "", "0", "0000-00-00 00:00:00" and null mean no date. */
+export function dateTimeFromString(text: string | null | undefined): DateTime {
+  if (text === null || text === undefined || text === "") return DateTime.noDate;
+  if (text === "0000-00-00 00:00:00" || text === "0") return DateTime.noDate;
+  return DateTime.parse(text);
+}
+
+/** A date as the server writes it, "YYYY-MM-DD HH:MM:SS", in the fields the date is held in. */
+export function toApiTime(date: DateTime): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${formatYear(date.year)}-${two(date.month)}-${two(date.day)} ${two(date.hour)}:${two(date.minute)}:${two(date.second)}`;
+}
+
+/** The extension-method spelling the models use: `DateTimeExt.toApiTime(date)`. */
+export const DateTimeExt = { toApiTime } as const;

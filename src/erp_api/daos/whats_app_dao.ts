@@ -1,0 +1,5 @@
+import type { HttpClient } from "../../platform/http/http_client.ts";
+
+export class WhatsAppDao {
+  constructor(readonly client: HttpClient) {}
+}
