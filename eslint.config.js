@@ -38,7 +38,11 @@ export default tseslint.config(
   {
     // The development tools and tests talk to people through the terminal.
     files: ["dev/**", "scripts/**", "bench/**", "e2e/**", "**/*.test.ts", "**/*.test.tsx"],
-    rules: { "no-console": "off", "@typescript-eslint/no-non-null-assertion": "off" },
+    rules: {
+      "no-console": "off",
+      "@typescript-eslint/no-non-null-assertion": "off",
+      "@typescript-eslint/no-confusing-void-expression": "off",
+    },
   },
   prettier,
 );
