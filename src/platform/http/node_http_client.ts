@@ -38,6 +38,11 @@ export class NodeHttpClient implements HttpClient {
     return this.perform({ method: request.method, url: request.url, headers }, bytes);
   }
 
+  /** Sends a body that is already encoded, as it is (the development relay of the host's native HTTP). */
+  request(request: HttpRequest, body?: Uint8Array): Promise<HttpResponse> {
+    return this.perform(request, body);
+  }
+
   private async perform(request: HttpRequest, body: string | Uint8Array | undefined): Promise<HttpResponse> {
     let response;
     try {

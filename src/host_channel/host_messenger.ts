@@ -1,0 +1,34 @@
+import { appSettings } from "../app_settings.ts";
+import type { BinaryMessenger } from "../platform/bridge/binary_messenger.ts";
+import { BridgeMessenger } from "../platform/bridge/bridge_messenger.ts";
+import { connectToHost } from "../platform/bridge/host_bridge.ts";
+
+/** Where a channel API sends its calls; tests hand in their own messenger and prefix. */
+export interface HostChannelOptions {
+  readonly messenger?: BinaryMessenger;
+  /** The channel-name prefix agreed with the host; the installation's setting when left out. */
+  readonly prefix?: string;
+}
+
+let current: BinaryMessenger | null = null;
+
+/** The messenger over the host's bridge, connected on first use. */
+export const hostMessenger = {
+  get instance(): BinaryMessenger {
+    current ??= new BridgeMessenger(connectToHost());
+    return current;
+  },
+  use(messenger: BinaryMessenger): void {
+    current = messenger;
+  },
+};
+
+export function resolveChannelOptions(options: HostChannelOptions): {
+  messenger: BinaryMessenger;
+  prefix: string;
+} {
+  return {
+    messenger: options.messenger ?? hostMessenger.instance,
+    prefix: options.prefix ?? appSettings().hostChannelPrefix,
+  };
+}
