@@ -1,0 +1,124 @@
+import { CacheDatabase } from "./cache_database.ts";
+import type { SqlChannel } from "./connection/sql_protocol.ts";
+import { AirportsDao } from "./daos/airports_dao.ts";
+import { CommodityTypesDao } from "./daos/commodity_types_dao.ts";
+import { CompaniesDao } from "./daos/companies_dao.ts";
+import { CompaniesStocksDao } from "./daos/companies_stocks_dao.ts";
+import { CurrenciesDao } from "./daos/currencies_dao.ts";
+import { CustomersDao } from "./daos/customers_dao.ts";
+import { WarehouseEntitiesDao } from "./daos/warehouse_entities_dao.ts";
+import { migrate, type SchemaEntity } from "./migration.ts";
+import {
+  Airports,
+  Companies,
+  CompaniesStocks,
+  CommodityTypes,
+  Currencies,
+  CustomerEntities,
+  Warehouses,
+} from "./tables/reference_tables.ts";
+import * as triggers from "./tables/triggers.ts";
+
+/**
+ * The module's local cache: seven tables of the server's reference data and the WhatsApp chats and
+ * messages, in one SQLite file. Nothing is opened until the first statement, which waits for the
+ * migration. Its parts are made at their first read and then kept.
+ */
+export class KavelErpDatabase extends CacheDatabase {
+  readonly schemaVersion = 22;
+  private readonly parts = new Map<string, unknown>();
+
+  private part<T>(name: string, make: () => T): T {
+    if (!this.parts.has(name)) this.parts.set(name, make());
+    return this.parts.get(name) as T;
+  }
+
+  get currencies(): Currencies {
+    return this.part("currencies", () => new Currencies());
+  }
+  get currenciesMetaUpdatedAtTrig() {
+    return triggers.currenciesMetaUpdatedAtTrig;
+  }
+  get warehouses(): Warehouses {
+    return this.part("warehouses", () => new Warehouses());
+  }
+  get warehousesMetaUpdatedAtTrig() {
+    return triggers.warehousesMetaUpdatedAtTrig;
+  }
+  get commodityTypes(): CommodityTypes {
+    return this.part("commodityTypes", () => new CommodityTypes());
+  }
+  get commodityTypesMetaUpdatedAtTrig() {
+    return triggers.commodityTypesMetaUpdatedAtTrig;
+  }
+  get companiesStocks(): CompaniesStocks {
+    return this.part("companiesStocks", () => new CompaniesStocks());
+  }
+  get stockCompaniesMetaUpdatedAtTrig() {
+    return triggers.stockCompaniesMetaUpdatedAtTrig;
+  }
+  get customerEntities(): CustomerEntities {
+    return this.part("customerEntities", () => new CustomerEntities());
+  }
+  get customersMetaUpdatedAtTrig() {
+    return triggers.customersMetaUpdatedAtTrig;
+  }
+  get companies(): Companies {
+    return this.part("companies", () => new Companies());
+  }
+  get companiesMetaUpdatedAtTrig() {
+    return triggers.companiesMetaUpdatedAtTrig;
+  }
+  get airports(): Airports {
+    return this.part("airports", () => new Airports());
+  }
+  get airportsMetaUpdatedAtTrig() {
+    return triggers.airportsMetaUpdatedAtTrig;
+  }
+
+  get airportsDao(): AirportsDao {
+    return this.part("airportsDao", () => new AirportsDao(this, this.airports));
+  }
+  get companiesDao(): CompaniesDao {
+    return this.part("companiesDao", () => new CompaniesDao(this, this.companies));
+  }
+  get customersDao(): CustomersDao {
+    return this.part("customersDao", () => new CustomersDao(this, this.customerEntities));
+  }
+  get companiesStocksDao(): CompaniesStocksDao {
+    return this.part("companiesStocksDao", () => new CompaniesStocksDao(this, this.companiesStocks));
+  }
+  get warehouseEntitiesDao(): WarehouseEntitiesDao {
+    return this.part("warehouseEntitiesDao", () => new WarehouseEntitiesDao(this, this.warehouses));
+  }
+  get commodityTypesDao(): CommodityTypesDao {
+    return this.part("commodityTypesDao", () => new CommodityTypesDao(this, this.commodityTypes));
+  }
+  get currenciesDao(): CurrenciesDao {
+    return this.part("currenciesDao", () => new CurrenciesDao(this, this.currencies));
+  }
+
+  /** Creation order; the migration drops in the reverse order. */
+  get allSchemaEntities(): readonly SchemaEntity[] {
+    return [
+      this.currencies,
+      this.currenciesMetaUpdatedAtTrig,
+      this.warehouses,
+      this.warehousesMetaUpdatedAtTrig,
+      this.commodityTypes,
+      this.commodityTypesMetaUpdatedAtTrig,
+      this.companiesStocks,
+      this.stockCompaniesMetaUpdatedAtTrig,
+      this.customerEntities,
+      this.customersMetaUpdatedAtTrig,
+      this.companies,
+      this.companiesMetaUpdatedAtTrig,
+      this.airports,
+      this.airportsMetaUpdatedAtTrig,
+    ];
+  }
+
+  protected beforeOpen(channel: SqlChannel): Promise<void> {
+    return migrate(channel, this.allSchemaEntities, this.schemaVersion);
+  }
+}
