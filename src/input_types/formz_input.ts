@@ -1,0 +1,81 @@
+/**
+ * A validated form input: an immutable value with a pure flag (not yet edited or submitted). Its
+ * error comes from the validator; the display error stays none while the input is pure, so a fresh
+ * form shows no complaints. A new input replaces the old one in a state; inputs never change.
+ */
+export abstract class FormzInput<T, E> {
+  constructor(
+    readonly value: T,
+    readonly isPure: boolean,
+  ) {}
+
+  /** The error of `value`, or null when it is valid. */
+  protected abstract validator(value: T): E | null;
+
+  get error(): E | null {
+    return this.validator(this.value);
+  }
+
+  get isValid(): boolean {
+    return this.error === null;
+  }
+
+  get isNotValid(): boolean {
+    return !this.isValid;
+  }
+
+  get displayError(): E | null {
+    return this.isPure ? null : this.error;
+  }
+
+  /** Same input type, equal values and the same pure flag. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof FormzInput &&
+      other.constructor === this.constructor &&
+      other.isPure === this.isPure &&
+      valueEquals(this.value, other.value)
+    );
+  }
+
+  get hashCode(): number {
+    return combineHashes(valueHash(this.value), this.isPure ? 1231 : 1237);
+  }
+}
+
+interface Equatable {
+  equals(other: unknown): boolean;
+}
+
+function isEquatable(value: unknown): value is Equatable {
+  return typeof value === "object" && value !== null && typeof (value as Equatable).equals === "function";
+}
+
+function valueEquals(a: unknown, b: unknown): boolean {
+  return isEquatable(a) ? a.equals(b) : Object.is(a, b);
+}
+
+function valueHash(value: unknown): number {
+  if (typeof value === "object" && value !== null) {
+    const hash = (value as { hashCode?: unknown }).hashCode;
+    if (typeof hash === "number") return hash;
+  }
+  return hashText(String(value));
+}
+
+export function hashText(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+export function combineHashes(a: number, b: number): number {
+  return (Math.imul(a, 31) + b) | 0;
+}
+
+export const FormzInputExt = {
+  /** The value of an input that was edited and is valid; null otherwise (optional form fields). */
+  getValueIfDirtyAndValid<T>(input: FormzInput<T, unknown>): T | null {
+    return input.isValid && !input.isPure ? input.value : null;
+  },
+};

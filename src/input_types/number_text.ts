@@ -1,0 +1,27 @@
+import Decimal from "decimal.js";
+
+// Sign, digits with an optional point, an optional exponent; a digit must stand before the exponent
+// ("5.", ".5" and "1e3" read; "", ".", "+", " 1" and "1,5" do not).
+const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The text read exactly as a decimal number, or null when it is no decimal text. */
+export function parseDecimalText(text: string): Decimal | null {
+  return DECIMAL_TEXT.test(text) ? new Decimal(text) : null;
+}
+
+const INTEGER_TEXT = /^([+-]?)(?:(\d+)|0[xX]([0-9a-fA-F]+))$/;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/**
+ * The text read as a 64-bit integer (blanks around it ignored; decimal digits or 0x and hex digits,
+ * with an optional sign), or null: a point, other characters or a number out of range do not read.
+ */
+export function parseIntegerText(text: string): bigint | null {
+  const match = INTEGER_TEXT.exec(text.trim());
+  if (!match) return null;
+  const [, sign, digits, hex] = match;
+  const magnitude = digits !== undefined ? BigInt(digits) : BigInt(`0x${hex ?? ""}`);
+  const value = sign === "-" ? -magnitude : magnitude;
+  return value < INT64_MIN || value > INT64_MAX ? null : value;
+}
