@@ -98,13 +98,13 @@ describe("getDomainValue", () => {
 
 describe("login and password", () => {
   it.each([
-    [LoginField, "", "empty"],
-    [LoginField, " ", null],
-    [PasswordInput, "", "empty"],
-    [PasswordInput, " ", null],
-    [TextOptionalInput, "", null],
-  ] as const)("%o of %j has error %s", (kind, text, error) => {
-    expect(kind.dirty(text).error).toBe(error);
+    ["a login name", LoginField.dirty(""), "empty"],
+    ["a login name", LoginField.dirty(" "), null],
+    ["a password", PasswordInput.dirty(""), "empty"],
+    ["a password", PasswordInput.dirty(" "), null],
+    ["an optional text", TextOptionalInput.dirty(""), null],
+  ] as const)("%s of %o has error %s", (_kind, input, error) => {
+    expect(input.error).toBe(error);
   });
 
   it("a password's text form does not show it", () => {

@@ -65,7 +65,7 @@ export class PasswordInput extends TextFormzInput<PasswordValidationError> {
   }
 
   /** The password never appears in a log line or a state's text form. */
-  toString(): string {
+  override toString(): string {
     return `PasswordInput(${this.value === "" ? "(empty)" : "(set)"}, pure: ${this.isPure})`;
   }
 }
