@@ -16,7 +16,8 @@ export interface HttpRequest {
 export interface MultipartFile {
   /** The form field the file is sent under. */
   readonly field: string;
-  readonly filename: string;
+  /** Left out of the part's disposition when null (a text part such as an id, not an uploaded file). */
+  readonly filename: string | null;
   readonly contentType: string;
   readonly bytes: Uint8Array;
 }

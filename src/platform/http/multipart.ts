@@ -30,7 +30,9 @@ export function encodeMultipart(
   for (const file of request.files) {
     text(
       `--${boundary}\r\ncontent-type: ${file.contentType}\r\ncontent-disposition: form-data; ` +
-        `name="${escapeFormValue(file.field)}"; filename="${escapeFormValue(file.filename)}"\r\n\r\n`,
+        `name="${escapeFormValue(file.field)}"` +
+        (file.filename === null ? "" : `; filename="${escapeFormValue(file.filename)}"`) +
+        "\r\n\r\n",
     );
     chunks.push(file.bytes);
     text("\r\n");

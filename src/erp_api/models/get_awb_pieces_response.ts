@@ -1,0 +1,115 @@
+import type { BaseResponse } from "./base_response.ts";
+import { dataListPayload, listOfObjects, optionalText, responseClass } from "./model_readers.ts";
+import { textRecord, type TextRecord } from "./text_record.ts";
+
+/** A piece's fields and their JSON keys, in declared (and written) order. */
+const PIECE_KEYS = {
+  id: "id",
+  awbId: "awb_id",
+  quotePieceId: "quote_piece_id",
+  masterAwbNo: "master_awb_no",
+  flightId: "flight_id",
+  palleteNo: "pallete_no",
+  paletteId: "palette_id",
+  palPos: "pal_pos",
+  partNo: "part_no",
+  pltId: "plt_id",
+  houseAwbNo: "hawb_no",
+  customer: "customer",
+  dest: "dest",
+  tcn: "tcn",
+  rssTrain: "rss_train",
+  unId: "un_id",
+  shipper: "shipper",
+  consignee: "consignee",
+  consigneeAddress: "consignee_address",
+  amdPrior: "amd_prior",
+  barcode: "barcode",
+  qty: "qty",
+  width: "width",
+  height: "height",
+  leng: "leng",
+  priceHeight: "price_height",
+  weight: "weight",
+  weightLbs: "weight_lbs",
+  actWeight: "act_weight",
+  actWeightLbs: "act_weight_lbs",
+  chWeight: "ch_weight",
+  weightPercent: "weight_percent",
+  priceVolumeWeight: "price_volume_weight",
+  pieceWeight: "piece_weight",
+  estimatedWeight: "estimated_weight",
+  pieceWeightLbs: "piece_weight_lbs",
+  volumeWeight: "volume_weight",
+  volumeWeightLbs: "volume_weight_lbs",
+  volume: "volume",
+  widthInch: "width_inch",
+  heightInch: "height_inch",
+  lengInch: "leng_inch",
+  dimConfirmed: "dim_confirmed",
+  dimensions: "dimensions",
+  dimensionsInch: "dimensions_inch",
+  weightUnit: "weight_unit",
+  dimUnit: "dim_unit",
+  status: "status",
+  dangerous: "dangerous",
+  nonStackable: "non_stackable",
+  nonTurnable: "non_turnable",
+  perishable: "perishable",
+  cargoDescr: "cargo_descr",
+  totalRevenue: "total_revenue",
+  arrivalDate: "arrival_date",
+  note: "note",
+  spotRate: "spot_rate",
+  ipmCodeId: "ipm_code_id",
+  deleted: "deleted",
+  createDate: "create_date",
+  creatorId: "creator_id",
+  editDate: "edit_date",
+  editorId: "editor_id",
+  destId: "dest_id",
+  location: "location",
+  fgsId: "fgs_id",
+  fgsFromRealm: "fgs_from_realm",
+  fgsToRealm: "fgs_to_realm",
+  fgsShare: "fgs_share",
+  awbPieceId: "awb_piece_id",
+  harmonisedCode: "harmonised_code",
+  requiredPalletsQty: "required_pallets_qty",
+  actVolume: "act_volume",
+  calcVolume: "calc_volume",
+  actLength: "act_length",
+  actWidth: "act_width",
+  actHeight: "act_height",
+  actLengthInch: "act_length_inch",
+  actWidthInch: "act_width_inch",
+  actHeightInch: "act_height_inch",
+  actQty: "act_qty",
+  pickupDate: "pickup_date",
+  awbChWeight: "awb_ch_weight",
+  creator: "creator",
+  editor: "editor",
+  wid: "wid",
+  whName: "wh_name",
+  impCode: "imp_code",
+  impIcon: "imp_icon",
+} as const;
+
+/**
+ * One piece of an AWB as the server describes it: 89 optional texts. A number where a text belongs
+ * fails the reply (nothing is turned into text here); the writer leaves out fields without a value.
+ */
+export const Piece = textRecord("Piece", PIECE_KEYS, { read: optionalText, writeNulls: false });
+export type Piece = TextRecord<typeof PIECE_KEYS>;
+
+/** The pieces of an AWB under "data_list": an array of piece objects. */
+export const GetAwbPiecesPayload = dataListPayload(
+  "GetAwbPiecesPayload",
+  "pieces",
+  listOfObjects(Piece.fromJson),
+  (pieces) => pieces.map((piece) => piece.toJson()),
+);
+export type GetAwbPiecesPayload = InstanceType<typeof GetAwbPiecesPayload>;
+
+export type GetAwbPiecesResponse = BaseResponse<GetAwbPiecesPayload>;
+export const GetAwbPiecesResponse = responseClass("GetAwbPiecesResponse", GetAwbPiecesPayload.fromJson);
