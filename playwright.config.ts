@@ -25,8 +25,10 @@ export default defineConfig({
       ],
     },
   },
+  // The development server: the product bundle at "/", the simulated host and probes under "/dev/",
+  // and the relay of the host's native HTTP. scripts/run_e2e.ts builds both bundles first.
   webServer: {
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `npx tsx dev/dev_server/main.ts --host 127.0.0.1 --port ${port}`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,4 +1,5 @@
-// Builds the bundle once, then runs the browser tests against it in Debian's Chromium.
+// Builds the product bundle and the development pages once, then runs the browser tests against them
+// in Debian's Chromium.
 import { spawnSync } from "node:child_process";
 
 function run(command: string, args: string[]): void {
@@ -7,4 +8,5 @@ function run(command: string, args: string[]): void {
 }
 
 run("npx", ["vite", "build", "--logLevel", "warn"]);
+run("npx", ["vite", "build", "--config", "vite.dev.config.ts", "--logLevel", "warn"]);
 run("npx", ["playwright", "test", ...process.argv.slice(2)]);

@@ -1,0 +1,153 @@
+import { readFile, stat } from "node:fs/promises";
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, resolve, sep } from "node:path";
+import { NodeHttpClient } from "../../src/platform/http/node_http_client.ts";
+import { httpRelay } from "./http_relay.ts";
+
+/** Where the simulated host forwards `HttpApi.send`: the channel's message bytes in, its reply out. */
+export const relayPath = "/relay/http";
+/** The development pages (the simulated host and the probes) live under this path. */
+export const devPagesPath = "/dev/";
+
+export interface DevServerOptions {
+  /** The built product bundle. */
+  readonly productDir: string;
+  /** The built development pages. */
+  readonly devPagesDir: string;
+  readonly host?: string;
+  /** 0 picks a free port. */
+  readonly port?: number;
+  /** Extra certificate authorities the relay trusts (the stand-in ERP server's self-made one). */
+  readonly ca?: readonly string[];
+}
+
+export interface DevServer {
+  readonly url: URL;
+  close(): Promise<void>;
+}
+
+const contentTypes: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json; charset=utf-8",
+  ".map": "application/json; charset=utf-8",
+  ".wasm": "application/wasm",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".ico": "image/x-icon",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+// The isolation headers the bundle's worker and wasm may need, on every answer.
+const isolationHeaders = {
+  "cross-origin-opener-policy": "same-origin",
+  "cross-origin-embedder-policy": "require-corp",
+  "cross-origin-resource-policy": "same-origin",
+};
+
+/**
+ * The development server on loopback: the product bundle at "/", the development pages under "/dev/",
+ * and the relay that performs the simulated host's native HTTP requests in Node.
+ */
+export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
+  const relay = httpRelay(new NodeHttpClient(options.ca?.length ? { ca: options.ca } : {}));
+  const productDir = resolve(options.productDir);
+  const devPagesDir = resolve(options.devPagesDir);
+  let origin = "";
+
+  const server = createServer((request, response) => {
+    handle(request, response).catch((error: unknown) => {
+      console.error("dev server:", error);
+      if (!response.headersSent) answer(response, 500, "text/plain; charset=utf-8", "Internal error");
+      else response.destroy();
+    });
+  });
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
+    } catch {
+      answer(response, 400, "text/plain; charset=utf-8", "Bad request");
+      return;
+    }
+    if (path === relayPath) {
+      await handleRelay(request, response);
+      return;
+    }
+    if (request.method !== "GET" && request.method !== "HEAD") {
+      answer(response, 405, "text/plain; charset=utf-8", "Method not allowed");
+      return;
+    }
+    if (path.startsWith(devPagesPath)) {
+      await serveFile(response, devPagesDir, path.slice(devPagesPath.length), false);
+    } else {
+      await serveFile(response, productDir, path.slice(1), true);
+    }
+  }
+
+  async function handleRelay(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    // Only the simulated host's own page may use the relay: a page of another origin is refused, and
+    // the binary content type makes a cross-origin browser ask first (which is never allowed).
+    const requestOrigin = request.headers.origin;
+    if (
+      request.method !== "POST" ||
+      request.headers["content-type"] !== "application/octet-stream" ||
+      (requestOrigin !== undefined && requestOrigin !== origin)
+    ) {
+      await drain(request);
+      answer(response, 403, "text/plain; charset=utf-8", "The relay serves the simulated host only");
+      return;
+    }
+    const reply = await relay(await drain(request));
+    answer(response, 200, "application/octet-stream", reply ?? new Uint8Array());
+  }
+
+  await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? "127.0.0.1", done));
+  const address = server.address() as AddressInfo;
+  const url = new URL(`http://${address.address}:${address.port}/`);
+  origin = url.origin;
+  return {
+    url,
+    close: () =>
+      new Promise((done) => {
+        server.close(() => {
+          done();
+        });
+        server.closeAllConnections();
+      }),
+  };
+}
+
+async function drain(request: IncomingMessage): Promise<Uint8Array> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return new Uint8Array(Buffer.concat(chunks));
+}
+
+function answer(response: ServerResponse, status: number, type: string, body: string | Uint8Array): void {
+  response.writeHead(status, { ...isolationHeaders, "content-type": type, "cache-control": "no-store" });
+  response.end(body);
+}
+
+/** Serves a file below `root`; a path that leaves it is not found. A route without a file is the app. */
+async function serveFile(response: ServerResponse, root: string, relative: string, appFallback: boolean) {
+  let file = resolve(join(root, relative));
+  if (file !== root && !file.startsWith(root + sep)) {
+    answer(response, 404, "text/plain; charset=utf-8", "Not found");
+    return;
+  }
+  const info = await stat(file).catch(() => null);
+  if (info?.isDirectory()) file = join(file, "index.html");
+  else if (!info && appFallback && extname(file) === "") file = join(root, "index.html");
+  const bytes = await readFile(file).catch(() => null);
+  if (!bytes) {
+    answer(response, 404, "text/plain; charset=utf-8", "Not found");
+    return;
+  }
+  answer(response, 200, contentTypes[extname(file)] ?? "application/octet-stream", bytes);
+}
