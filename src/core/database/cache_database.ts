@@ -30,7 +30,8 @@ export type AnyTable = TableInfo<ColumnSet>;
 export class Batch {
   private readonly statementIndex = new Map<string, number>();
   readonly statements: string[] = [];
-  readonly steps: [number, SqlValue[]][] = [];
+  readonly steps: number[] = [];
+  readonly args: SqlValue[] = [];
   readonly updates: TableUpdate[] = [];
 
   deleteAll(table: AnyTable): void {
@@ -47,14 +48,15 @@ export class Batch {
     this.updates.push(new TableUpdate(table.actualTableName, "insert"));
   }
 
-  private add(sql: string, args: SqlValue[]): void {
+  private add(sql: string, args: readonly SqlValue[]): void {
     let index = this.statementIndex.get(sql);
     if (index === undefined) {
       index = this.statements.length;
       this.statements.push(sql);
       this.statementIndex.set(sql, index);
     }
-    this.steps.push([index, args]);
+    this.steps.push(index);
+    for (const arg of args) this.args.push(arg);
   }
 }
 
@@ -66,9 +68,8 @@ export function insertStatement(
   values: Insertable,
   mode: InsertMode,
 ): { sql: string; args: SqlValue[] } {
-  const columns = table.checkedColumns(values);
-  const names = [...columns.keys()];
-  const key = `${mode}\u0000${table.actualTableName}\u0000${names.join("\u0000")}`;
+  const { shape, names, args } = table.checkedInsert(values);
+  const key = `${mode} ${table.actualTableName} ${shape}`;
   let text = insertTexts.get(key);
   if (text === undefined) {
     const target = `${mode} INTO ${quoted(table.actualTableName)}`;
@@ -78,7 +79,7 @@ export function insertStatement(
         : `${target} (${names.map(quoted).join(", ")}) VALUES (${names.map(() => "?").join(", ")})`;
     insertTexts.set(key, text);
   }
-  return { sql: text, args: [...columns.values()] };
+  return { sql: text, args };
 }
 
 /**
@@ -111,6 +112,11 @@ export abstract class CacheDatabase {
     return this.connection.streams.watch([table.actualTableName], () => this.selectRows(table, query));
   }
 
+  /** A statement of its own, outside any table's notification (as the migration's are). */
+  async customStatement(statement: SqlPart): Promise<void> {
+    await this.run({ kind: "execute", sql: statement.sql, args: statement.args });
+  }
+
   async insert(table: AnyTable, values: Insertable, mode: InsertMode = "INSERT"): Promise<void> {
     const { sql, args } = insertStatement(table, values, mode);
     await this.run({ kind: "execute", sql, args });
@@ -121,7 +127,7 @@ export abstract class CacheDatabase {
   async batch(build: (batch: Batch) => void): Promise<void> {
     const batch = new Batch();
     build(batch);
-    await this.run({ kind: "batch", statements: batch.statements, steps: batch.steps });
+    await this.run({ kind: "batch", statements: batch.statements, steps: batch.steps, args: batch.args });
     this.connection.notifyUpdates(batch.updates);
   }
 

@@ -1,6 +1,8 @@
 import { CacheDatabase } from "./cache_database.ts";
 import type { SqlChannel } from "./connection/sql_protocol.ts";
 import { AirportsDao } from "./daos/airports_dao.ts";
+import { ChatEntitiesDao } from "./daos/chat_entities_dao.ts";
+import { MessageEntitiesDao } from "./daos/message_entities_dao.ts";
 import { CommodityTypesDao } from "./daos/commodity_types_dao.ts";
 import { CompaniesDao } from "./daos/companies_dao.ts";
 import { CompaniesStocksDao } from "./daos/companies_stocks_dao.ts";
@@ -18,6 +20,7 @@ import {
   Warehouses,
 } from "./tables/reference_tables.ts";
 import * as triggers from "./tables/triggers.ts";
+import { $ChatEntitiesTable, $MessageEntitiesTable } from "./tables/whats_app_tables.ts";
 
 /**
  * The module's local cache: seven tables of the server's reference data and the WhatsApp chats and
@@ -75,6 +78,12 @@ export class KavelErpDatabase extends CacheDatabase {
   get airportsMetaUpdatedAtTrig() {
     return triggers.airportsMetaUpdatedAtTrig;
   }
+  get chatEntities(): $ChatEntitiesTable {
+    return this.part("chatEntities", () => new $ChatEntitiesTable());
+  }
+  get messageEntities(): $MessageEntitiesTable {
+    return this.part("messageEntities", () => new $MessageEntitiesTable());
+  }
 
   get airportsDao(): AirportsDao {
     return this.part("airportsDao", () => new AirportsDao(this, this.airports));
@@ -97,6 +106,12 @@ export class KavelErpDatabase extends CacheDatabase {
   get currenciesDao(): CurrenciesDao {
     return this.part("currenciesDao", () => new CurrenciesDao(this, this.currencies));
   }
+  get messageEntitiesDao(): MessageEntitiesDao {
+    return this.part("messageEntitiesDao", () => new MessageEntitiesDao(this, this.messageEntities));
+  }
+  get chatEntitiesDao(): ChatEntitiesDao {
+    return this.part("chatEntitiesDao", () => new ChatEntitiesDao(this, this.chatEntities));
+  }
 
   /** Creation order; the migration drops in the reverse order. */
   get allSchemaEntities(): readonly SchemaEntity[] {
@@ -115,6 +130,8 @@ export class KavelErpDatabase extends CacheDatabase {
       this.companiesMetaUpdatedAtTrig,
       this.airports,
       this.airportsMetaUpdatedAtTrig,
+      this.chatEntities,
+      this.messageEntities,
     ];
   }
 

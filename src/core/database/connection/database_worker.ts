@@ -16,7 +16,7 @@ function post(message: FromWorker): void {
 async function open(file: string): Promise<void> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await sqlite3.installOpfsSAHPoolVfs({});
-  engine = new SqliteEngine(new pool.OpfsSAHPoolDb(file));
+  engine = new SqliteEngine(sqlite3, new pool.OpfsSAHPoolDb(file));
 }
 
 self.onmessage = (event: MessageEvent<ToWorker>) => {

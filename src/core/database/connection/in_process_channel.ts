@@ -8,7 +8,7 @@ import { SqliteError, type SqlChannel, type SqlRequest, type SqlResultOf } from 
  */
 export async function openInProcessChannel(): Promise<SqlChannel> {
   const sqlite3 = await sqlite3InitModule();
-  return new InProcessChannel(new SqliteEngine(new sqlite3.oo1.DB(":memory:", "c")));
+  return new InProcessChannel(new SqliteEngine(sqlite3, new sqlite3.oo1.DB(":memory:", "c")));
 }
 
 class InProcessChannel implements SqlChannel {

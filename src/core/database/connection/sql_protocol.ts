@@ -23,13 +23,15 @@ export interface ExecuteRequest {
 }
 
 /**
- * Statements run in one transaction: each step names a statement by its index and gives its arguments.
- * A failing step rolls the whole batch back.
+ * Statements run in one transaction. `steps` names the statement of each step by its index; `args`
+ * holds the arguments of all steps one after another, as many per step as its statement has
+ * parameters. Flat arrays keep the message of a whole table cheap to copy between threads.
  */
 export interface BatchRequest {
   readonly kind: "batch";
   readonly statements: readonly string[];
-  readonly steps: readonly (readonly [statement: number, args: readonly SqlValue[]])[];
+  readonly steps: readonly number[];
+  readonly args: readonly SqlValue[];
 }
 
 export type SqlRequest = SelectRequest | ExecuteRequest | BatchRequest;

@@ -1,4 +1,4 @@
-import type { Database, PreparedStatement } from "@sqlite.org/sqlite-wasm";
+import type { Database, PreparedStatement, Sqlite3Static } from "@sqlite.org/sqlite-wasm";
 import type {
   BatchRequest,
   ExecuteResult,
@@ -9,21 +9,78 @@ import type {
   SqlValue,
 } from "./sql_protocol.ts";
 
+/** The few raw entry points of the library that the batch loop calls without the wrappers' cost. */
+interface RawExports {
+  sqlite3_bind_parameter_count(statement: number): number;
+  sqlite3_bind_null(statement: number, index: number): number;
+  sqlite3_bind_int(statement: number, index: number, value: number): number;
+  sqlite3_bind_int64(statement: number, index: number, value: bigint): number;
+  sqlite3_bind_double(statement: number, index: number, value: number): number;
+  sqlite3_bind_text(
+    statement: number,
+    index: number,
+    text: number,
+    bytes: number,
+    destructor: number,
+  ): number;
+  sqlite3_bind_blob(
+    statement: number,
+    index: number,
+    blob: number,
+    bytes: number,
+    destructor: number,
+  ): number;
+  sqlite3_step(statement: number): number;
+  sqlite3_reset(statement: number): number;
+}
+
+const SQLITE_OK = 0;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+/** The bound bytes stay where they are until the step is done (they live in the scratch buffer). */
+const SQLITE_STATIC = 0;
+
+/** A failure SQLite reported, with its extended result code. */
+class EngineError extends Error {
+  constructor(
+    message: string,
+    readonly resultCode: number,
+  ) {
+    super(message);
+  }
+}
+
 /**
  * Runs protocol requests on one open SQLite handle, synchronously. The worker and the in-process
  * adapter share it, so both run the same statements the same way.
  */
 export class SqliteEngine {
-  constructor(private readonly db: Database) {}
+  private readonly raw: RawExports;
+  private readonly encoder = new TextEncoder();
+  private scratch = 0;
+  private scratchSize = 0;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {
+    this.raw = sqlite3.wasm.exports as RawExports;
+  }
 
   run<R extends SqlRequest>(request: R): SqlResultOf<R>;
   run(request: SqlRequest): SelectResult | ExecuteResult {
     switch (request.kind) {
       case "select":
-        return this.select(request.sql, request.args);
+        return this.withStatement(request.sql, (statement) => {
+          if (request.args.length > 0) statement.bind(request.args);
+          const columns = statement.getColumnNames();
+          const rows: SqlValue[][] = [];
+          while (statement.step()) rows.push(statement.get([]) as SqlValue[]);
+          return { columns, rows };
+        });
       case "execute":
         return this.withStatement(request.sql, (statement) => {
-          bindArgs(statement, request.args);
+          if (request.args.length > 0) statement.bind(request.args);
           while (statement.step()) {
             // a pragma may answer a row; nothing here reads it
           }
@@ -34,33 +91,91 @@ export class SqliteEngine {
     }
   }
 
-  private select(sql: string, args: readonly SqlValue[]): SelectResult {
-    return this.withStatement(sql, (statement) => {
-      bindArgs(statement, args);
-      const columns = statement.getColumnNames();
-      const rows: SqlValue[][] = [];
-      while (statement.step()) rows.push(statement.get([]) as SqlValue[]);
-      return { columns, rows };
-    });
-  }
-
   private batch(request: BatchRequest): ExecuteResult {
-    // Prepared before BEGIN so that an SQL error leaves no transaction behind; each once per batch.
+    // Prepared before BEGIN, so that an SQL error leaves no transaction behind; each once per batch.
     const statements: PreparedStatement[] = [];
     try {
       for (const sql of request.statements) statements.push(this.db.prepare(sql));
+      const pointers = statements.map((statement) => statement.pointer as number);
+      const parameterCounts = pointers.map((pointer) => this.raw.sqlite3_bind_parameter_count(pointer));
       this.db.transaction(() => {
-        for (const [index, args] of request.steps) {
-          const statement = statements[index];
-          if (!statement) throw new RangeError(`The batch has no statement ${index}`);
-          bindArgs(statement, args);
-          statement.stepReset();
+        let next = 0;
+        for (const index of request.steps) {
+          const pointer = pointers[index];
+          const count = parameterCounts[index];
+          if (pointer === undefined || count === undefined)
+            throw new RangeError(`The batch has no statement ${index}`);
+          if (next + count > request.args.length)
+            throw new RangeError("The batch has fewer arguments than its steps need");
+          this.bindAndStep(pointer, request.args, next, count);
+          next += count;
         }
+        if (next !== request.args.length)
+          throw new RangeError("The batch has more arguments than its steps need");
       });
       return this.writeResult();
     } finally {
       for (const statement of statements) statement.finalize();
     }
+  }
+
+  /** Binds `count` arguments from `offset`, texts encoded straight into the library's memory. */
+  private bindAndStep(statement: number, args: readonly SqlValue[], offset: number, count: number): void {
+    const raw = this.raw;
+    let bytes = 0;
+    for (let i = offset; i < offset + count; i++) {
+      const value = args[i];
+      if (typeof value === "string") bytes += value.length * 3;
+      else if (value instanceof Uint8Array) bytes += value.length;
+    }
+    const base = this.scratchOf(bytes);
+    const heap = this.sqlite3.wasm.heap8u();
+    let used = 0;
+    for (let i = 0; i < count; i++) {
+      const value = args[offset + i] ?? null;
+      const index = i + 1;
+      let rc: number;
+      if (value === null) rc = raw.sqlite3_bind_null(statement, index);
+      else if (typeof value === "string") {
+        const { written } = this.encoder.encodeInto(
+          value,
+          heap.subarray(base + used, base + this.scratchSize),
+        );
+        rc = raw.sqlite3_bind_text(statement, index, base + used, written, SQLITE_STATIC);
+        used += written;
+      } else if (typeof value === "number") {
+        rc =
+          (value | 0) === value
+            ? raw.sqlite3_bind_int(statement, index, value)
+            : Number.isSafeInteger(value)
+              ? raw.sqlite3_bind_int64(statement, index, BigInt(value))
+              : raw.sqlite3_bind_double(statement, index, value);
+      } else if (typeof value === "bigint") rc = raw.sqlite3_bind_int64(statement, index, value);
+      else {
+        heap.set(value, base + used);
+        rc = raw.sqlite3_bind_blob(statement, index, base + used, value.length, SQLITE_STATIC);
+        used += value.length;
+      }
+      if (rc !== SQLITE_OK) this.fail(rc);
+    }
+    const rc = raw.sqlite3_step(statement);
+    raw.sqlite3_reset(statement);
+    if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) this.fail(rc);
+  }
+
+  private scratchOf(bytes: number): number {
+    if (bytes > this.scratchSize) {
+      if (this.scratch !== 0) this.sqlite3.wasm.dealloc(this.scratch);
+      this.scratchSize = Math.max(bytes, 2 * this.scratchSize, 4096);
+      this.scratch = this.sqlite3.wasm.alloc(this.scratchSize);
+    }
+    return this.scratch;
+  }
+
+  private fail(rc: number): never {
+    const { capi } = this.sqlite3;
+    const code = capi.sqlite3_extended_errcode(this.db);
+    throw new EngineError(capi.sqlite3_errmsg(this.db) || capi.sqlite3_errstr(rc), code || rc);
   }
 
   private withStatement<T>(sql: string, body: (statement: PreparedStatement) => T): T {
@@ -78,11 +193,6 @@ export class SqliteEngine {
       lastInsertRowId: this.db.selectValue("SELECT last_insert_rowid()") as number | bigint,
     };
   }
-}
-
-function bindArgs(statement: PreparedStatement, args: readonly SqlValue[]): void {
-  statement.clearBindings();
-  if (args.length > 0) statement.bind(args);
 }
 
 /** A thrown value as a plain record that survives structured cloning. */

@@ -1,5 +1,5 @@
 import type { SqlRow, SqlValue } from "../connection/sql_protocol.ts";
-import { combineHashes, hashText, type Column, type OnInsert, type RowJsonValue } from "./columns.ts";
+import { combineHashes, hashText, type Column, type RowJsonValue } from "./columns.ts";
 
 /* Method parameters are bivariant, so every typed column fits this set. */
 export type ColumnSet = Readonly<Record<string, Column<unknown>>>;
@@ -67,7 +67,18 @@ export interface Insertable {
   readonly [tableKey]: CompiledTable;
   /** SQL column name to bound value, for the columns these values set, in column order. */
   toColumns(): Map<string, SqlValue>;
+  /** The bound value of each companion column in order, undefined where the values set none. */
+  columnValues(): (SqlValue | undefined)[];
   toString(): string;
+}
+
+function columnMap(table: CompiledTable, values: readonly (SqlValue | undefined)[]): Map<string, SqlValue> {
+  const columns = new Map<string, SqlValue>();
+  table.companionColumns.forEach(({ name }, i) => {
+    const value = values[i];
+    if (value !== undefined) columns.set(name, value);
+  });
+  return columns;
 }
 
 /** Behaviour shared by the row records: an immutable row as the database returned it. */
@@ -75,15 +86,17 @@ abstract class RowRecordBase implements Insertable {
   declare readonly [tableKey]: CompiledTable;
 
   toColumns(): Map<string, SqlValue> {
+    return columnMap(this[tableKey], this.columnValues());
+  }
+
+  columnValues(): (SqlValue | undefined)[] {
     const values = fieldValues(this);
-    const columns = new Map<string, SqlValue>();
-    for (const { field, name, column } of this[tableKey].columns) {
+    return this[tableKey].companionColumns.map(({ field, column }) => {
       const value = values[field];
-      // A nullable field that is none is left out, so the column takes NULL by default.
-      if (value === null && column.nullable) continue;
-      columns.set(name, column.toSql(value));
-    }
-    return columns;
+      // A nullable field that is none is left out, so the column takes NULL by default; a row has
+      // no companion extras.
+      return value === null || value === undefined ? undefined : column.toSql(value);
+    });
   }
 
   toJson(): Map<string, RowJsonValue> {
@@ -122,14 +135,15 @@ abstract class CompanionBase implements Insertable {
   declare readonly [tableKey]: CompiledTable;
 
   toColumns(): Map<string, SqlValue> {
+    return columnMap(this[tableKey], this.columnValues());
+  }
+
+  columnValues(): (SqlValue | undefined)[] {
     const values = fieldValues(this);
-    const columns = new Map<string, SqlValue>();
-    for (const { field, name, column } of this[tableKey].companionColumns) {
+    return this[tableKey].companionColumns.map(({ field, column }) => {
       const value = values[field];
-      if (value === undefined) continue;
-      columns.set(name, value === null ? null : column.toSql(value));
-    }
-    return columns;
+      return value === undefined || value === null ? value : column.toSql(value);
+    });
   }
 
   toString(): string {
@@ -290,35 +304,46 @@ export abstract class TableInfo<C extends ColumnSet> {
 
   /** The failures that refuse these values as an insert, in column order; empty when they may go in. */
   validateIntegrity(values: Insertable): IntegrityFailure[] {
-    return this.checkColumns(this.ownColumns(values));
+    return this.checkColumns(this.ownColumnValues(values));
   }
 
-  /** Refuses values that fail the integrity check; answers their column map otherwise. */
-  checkedColumns(values: Insertable): Map<string, SqlValue> {
-    const columns = this.ownColumns(values);
-    const failures = this.checkColumns(columns);
+  /**
+   * Refuses values that fail the integrity check; otherwise answers the columns they set, their
+   * bound values, and a number that is the same for every insert setting the same columns.
+   */
+  checkedInsert(values: Insertable): { shape: number; names: string[]; args: SqlValue[] } {
+    const columnValues = this.ownColumnValues(values);
+    const failures = this.checkColumns(columnValues);
     if (failures.length > 0) throw new InvalidDataError(values, failures);
-    return columns;
+    const names: string[] = [];
+    const args: SqlValue[] = [];
+    let shape = 0;
+    this.table.companionColumns.forEach(({ name }, i) => {
+      const value = columnValues[i];
+      if (value === undefined) return;
+      names.push(name);
+      args.push(value);
+      shape += 2 ** i;
+    });
+    return { shape, names, args };
   }
 
-  private ownColumns(values: Insertable): Map<string, SqlValue> {
+  private ownColumnValues(values: Insertable): (SqlValue | undefined)[] {
     if (values[tableKey] !== this.table) {
       throw new TypeError(`${values.toString()} cannot be inserted into ${this.actualTableName}`);
     }
-    return values.toColumns();
+    return values.columnValues();
   }
 
-  private checkColumns(columns: ReadonlyMap<string, SqlValue>): IntegrityFailure[] {
+  private checkColumns(values: readonly (SqlValue | undefined)[]): IntegrityFailure[] {
     const failures: IntegrityFailure[] = [];
-    for (const { field, name, column } of this.table.columns) {
-      if (column.onInsert === "unchecked") continue;
-      if (columns.has(name)) {
-        if (columns.get(name) === null && !column.nullable)
-          failures.push({ field, message: notNullableMessage });
-      } else if (column.onInsert === ("required" satisfies OnInsert)) {
+    this.table.columns.forEach(({ field, column }, i) => {
+      if (column.onInsert === "unchecked") return;
+      const value = values[i];
+      if (value === null && !column.nullable) failures.push({ field, message: notNullableMessage });
+      if (value === undefined && column.onInsert === "required")
         failures.push({ field, message: requiredMessage });
-      }
-    }
+    });
     return failures;
   }
 

@@ -1,0 +1,20 @@
+import { CustomerEntitiesCompanion } from "../../src/core/database/tables/reference_tables.ts";
+
+/** Customers as an office's resync brings them: about one in four without a phone, twenty offices. */
+export function benchCustomerRows(count: number): CustomerEntitiesCompanion[] {
+  return Array.from({ length: count }, (_, i) =>
+    CustomerEntitiesCompanion.insert({
+      id: i + 1,
+      type: i % 2 === 0 ? "shipper" : "consignee",
+      name: `Customer ${i} ${(i * 7919).toString(36)}`,
+      companyId: (i % 20) + 1,
+      countryName: "Netherlands",
+      cityName: i % 3 === 0 ? "Amsterdam" : "Rotterdam",
+      phone: i % 4 === 0 ? "" : `+31 6 ${String(i).padStart(8, "0")}`,
+      email: `customer${i}@example.com`,
+    }),
+  );
+}
+
+/** The three characters a picker user types; they match about one customer in ten. */
+export const benchSearch = "r 1";
