@@ -57,8 +57,6 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   const relay = httpRelay(new NodeHttpClient(options.ca?.length ? { ca: options.ca } : {}));
   const productDir = resolve(options.productDir);
   const devPagesDir = resolve(options.devPagesDir);
-  let origin = "";
-
   const server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {
       console.error("dev server:", error);
@@ -93,11 +91,10 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
   async function handleRelay(request: IncomingMessage, response: ServerResponse): Promise<void> {
     // Only the simulated host's own page may use the relay: a page of another origin is refused, and
     // the binary content type makes a cross-origin browser ask first (which is never allowed).
-    const requestOrigin = request.headers.origin;
     if (
       request.method !== "POST" ||
       request.headers["content-type"] !== "application/octet-stream" ||
-      (requestOrigin !== undefined && requestOrigin !== origin)
+      !isSameOrigin(request)
     ) {
       await drain(request);
       answer(response, 403, "text/plain; charset=utf-8", "The relay serves the simulated host only");
@@ -109,8 +106,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
 
   await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? "127.0.0.1", done));
   const address = server.address() as AddressInfo;
-  const url = new URL(`http://${address.address}:${address.port}/`);
-  origin = url.origin;
+  const hostname = address.address.includes(":") ? `[${address.address}]` : address.address;
+  const url = new URL(`http://${hostname}:${address.port}/`);
   return {
     url,
     close: () =>
@@ -121,6 +118,17 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
         server.closeAllConnections();
       }),
   };
+}
+
+/** A browser names the page's origin; a request without one (a tool, a test) is from this machine. */
+function isSameOrigin(request: IncomingMessage): boolean {
+  const origin = request.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host === request.headers.host;
+  } catch {
+    return false;
+  }
 }
 
 async function drain(request: IncomingMessage): Promise<Uint8Array> {
