@@ -1,21 +1,17 @@
 import type { JsonValue } from "../../../platform/json/json_value.ts";
 import { readChecked } from "../../core/checked_decoding_error.ts";
 import { readAsBool, valueKavelInt } from "../../core/converters.ts";
-import { asObject, asString, nullable } from "../../core/kinds.ts";
+import { asObject, asString } from "../../core/kinds.ts";
+import { textOrEmpty } from "../model_readers.ts";
 import { wireRecord } from "../wire_record.ts";
 
 // The reference data of the offices: airports, commodity types, offices, AWB stocks, the GSA stock's
 // AWB numbers and currencies. The first five are read by hand (a bad key fails with its own kind or
 // format error); currencies by the checked reader, which names the key.
 
-/** A text that may be absent or null (then empty); any other kind is a kind failure. */
-function textOrEmpty(value: JsonValue | undefined): string {
-  return nullable(asString)(value) ?? "";
-}
-
 /** One value of a record read by hand: the key's raw value (null when absent) through a conversion. */
-function at<T>(json: JsonValue, key: string, convert: (value: JsonValue | undefined) => T): T {
-  return convert(asObject(json).get(key));
+function at<T>(json: JsonValue, key: string, convert: (value: JsonValue) => T): T {
+  return convert(asObject(json).get(key) ?? null);
 }
 
 export class AirportItem extends wireRecord<{

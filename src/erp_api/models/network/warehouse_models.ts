@@ -8,13 +8,13 @@ import {
   toApiTime,
   valueKavelInt,
 } from "../../core/converters.ts";
-import { asString, listOf, nullable } from "../../core/kinds.ts";
+import { listOf, nullable } from "../../core/kinds.ts";
 import { BaseResponse } from "../base_response.ts";
+import { optionalText, textOrEmpty } from "../model_readers.ts";
 import { wireRecord } from "../wire_record.ts";
 
-const textOrEmpty = (value: JsonValue | undefined): string => nullable(asString)(value) ?? "";
-const numStringOrZero = (value: JsonValue | undefined): string => nullable(readAsNumString)(value) ?? "0";
-const date = (value: JsonValue | undefined): DateTime => dateTimeFromString(nullable(asString)(value));
+const numStringOrZero = (value: JsonValue): string => nullable(readAsNumString)(value) ?? "0";
+const date = (value: JsonValue): DateTime => dateTimeFromString(optionalText(value));
 /** The server's flag texts. */
 const flag = (value: boolean): string => (value ? "1" : "0");
 
