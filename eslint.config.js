@@ -12,6 +12,8 @@ export default tseslint.config(
       "node_modules/",
       "test-results/",
       "playwright-report/",
+      "dist-dev/",
+      ".dev-state/",
       "eslint.config.js",
     ],
   },
