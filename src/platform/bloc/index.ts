@@ -1,0 +1,23 @@
+export {
+  Bloc,
+  BlocBase,
+  Change,
+  Cubit,
+  Transition,
+  blocObserver,
+  stackTraceOf,
+  type BlocObserver,
+  type Emitter,
+  type EventHandler,
+  type EventType,
+} from "./bloc.ts";
+export { concurrent, droppable, restartable, sequential, type EventTransformer } from "./transformers.ts";
+export {
+  ValueRecord,
+  combineHashes,
+  fieldText,
+  hashText,
+  valueEquals,
+  valueHash,
+  type Equatable,
+} from "./value_record.ts";
