@@ -3,6 +3,7 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { afterAll, beforeAll, beforeEach } from "vitest";
 import type {
   HttpClient,
   HttpHeaders,
@@ -10,6 +11,8 @@ import type {
   MultipartRequest,
 } from "../../platform/http/http_client.ts";
 import { NodeHttpClient } from "../../platform/http/node_http_client.ts";
+import { ApiError } from "../core/api_error.ts";
+import { CheckedDecodingError } from "../core/checked_decoding_error.ts";
 
 /** One request as it arrived. */
 export class RecordedRequest {
@@ -109,17 +112,23 @@ export class TestServer {
   private readonly server: Server;
   private port = 0;
 
-  private constructor() {
+  constructor() {
     this.server = createServer((request, response) => {
       this.handle(request, response);
     });
   }
 
+  /** A server listening on a free port of 127.0.0.1. */
   static async start(): Promise<TestServer> {
-    const instance = new TestServer();
-    await new Promise<void>((resolve) => instance.server.listen(0, "127.0.0.1", resolve));
-    instance.port = (instance.server.address() as AddressInfo).port;
-    return instance;
+    const server = new TestServer();
+    await server.listen();
+    return server;
+  }
+
+  /** Starts listening on a free port of 127.0.0.1. */
+  async listen(): Promise<void> {
+    await new Promise<void>((resolve) => this.server.listen(0, "127.0.0.1", resolve));
+    this.port = (this.server.address() as AddressInfo).port;
   }
 
   /** Host and port, as the API's authority. */
@@ -130,6 +139,11 @@ export class TestServer {
   /** Scripts the answers of one path (without its query). */
   answer(path: string, script: Script): void {
     this.scripts.set(path, script);
+  }
+
+  /** Answers a path with a good envelope whose "data" is the JSON text given (numbers keep their form). */
+  answerData(path: string, data: string): void {
+    this.answer(path, { body: `{"status":true,"message":"","data":${data}}` });
   }
 
   /** The last request that arrived. */
@@ -187,6 +201,29 @@ export class TestServer {
   }
 }
 
+/** A server for the tests of one file: listening before them, reset before each, closed after them. */
+export function setUpTestServer(): TestServer {
+  const server = new TestServer();
+  beforeAll(() => server.listen());
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.reset();
+  });
+  return server;
+}
+
+/** The names of the endpoints' header set, for `headersAmong`. */
+export const ADD_HEADER_NAMES = ["cookie", "user-agent", "content-type"] as const;
+
+/** The endpoints' header set as it arrives: the cookie, the user agent, JSON with its charset. */
+export function addHeadersAsSent(cookie: string): [string, string][] {
+  return [
+    ["cookie", cookie],
+    ["user-agent", "KVL_MOBILE"],
+    ["content-type", "application/json; charset=utf-8"],
+  ];
+}
+
 /**
  * The Node adapter reaching the loopback server: the API builds https URLs, and this client checks
  * that and sends the request over plain http to the same authority.
@@ -212,4 +249,26 @@ function toHttp(url: URL): URL {
   const plain = new URL(url.href);
   plain.protocol = "http:";
   return plain;
+}
+
+/**
+ * A failure as a short text for tables of cases: "CheckedDecodingError Awb.id",
+ * "ApiErrorType.awbNotFound", else the error's name and message.
+ */
+export function failureText(error: unknown): string {
+  if (error instanceof CheckedDecodingError)
+    return `CheckedDecodingError ${String(error.className)}.${String(error.key)}`;
+  if (error instanceof ApiError) return error.typeName;
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** Runs a call and gives its failure's text (see `failureText`), or fails the test when it succeeds. */
+export async function failureOf(run: () => Promise<unknown>): Promise<string> {
+  try {
+    await run();
+  } catch (error) {
+    return failureText(error);
+  }
+  throw new Error("The call succeeded");
 }
