@@ -102,6 +102,14 @@ describe("getAwb", () => {
   });
 });
 
+it("refuses an authority that is more than a host and port before sending anything", async () => {
+  server.answer("/rest/Qev/Awb/getAWB/", { body: envelope(null) });
+  expect(await failureOf(() => api.getAwb(`${server.authority}/elsewhere?x=`, 15, COOKIE))).toMatch(
+    /^InvalidAuthorityError/,
+  );
+  expect(server.requests).toEqual([]);
+});
+
 describe("the AWB wire model", () => {
   const read = (json: string): Awb => Awb.fromJson(parseJson(json));
   const base = { id: "15", company_id: "3", commodity_type_id: "1" };

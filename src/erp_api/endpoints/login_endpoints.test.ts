@@ -173,6 +173,11 @@ describe("getConfig", () => {
     expect(await failureOf(() => api.getConfig(server.authority))).toBe("ApiErrorType.parseException");
   });
 
+  it("lets a body that is no JSON fail with the JSON reader's error", async () => {
+    server.answer(CONFIG, { body: "<html>" });
+    expect(await failureOf(() => api.getConfig(server.authority))).toMatch(/^FormatError/);
+  });
+
   it('returns "data": {} as the empty configuration', async () => {
     server.answer(CONFIG, { body: '{"data":{}}' });
     const config = await api.getConfig(server.authority);
