@@ -1,2 +1,59 @@
-// The development run: the stand-in ERP server, the simulated host and the module, all on loopback.
-console.log("The development run is not available yet: run `npm test` to check the module.");
+// The development run (`npm start`): the stand-in ERP server with its chat-update socket, the module
+// and the simulated host built with the stand-in's settings, and the dev server with the host's relay,
+// all on loopback. Options: --port (dev server, 5173), --stand-in-port (443 when allowed, else 8443).
+import { parseArgs } from "node:util";
+import { startDevelopmentRun } from "./stand_in_server/development_run.ts";
+
+const { values } = parseArgs({
+  options: {
+    port: { type: "string", default: process.env.DEV_PORT ?? "5173" },
+    "stand-in-port": { type: "string", default: process.env.STAND_IN_PORT ?? "auto" },
+    host: { type: "string", default: "127.0.0.1" },
+  },
+});
+
+function port(text: string, name: string): number {
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535)
+    throw new Error(`${name} is not a port: ${text}`);
+  return value;
+}
+
+const standInPort =
+  values["stand-in-port"] === "auto" ? "auto" : port(values["stand-in-port"], "--stand-in-port");
+console.log("Building the module and the simulated host…");
+const run = await startDevelopmentRun({
+  host: values.host,
+  standInPort,
+  devPort: port(values.port, "--port"),
+  // Beside the test builds in dist/, so a running development run and the browser tests never mix.
+  buildInto: "node_modules/.cache/kavel-development-run",
+});
+
+const { standIn } = run;
+const sample = (status: string) => standIn.data.awbs.find((awb) => awb.status === status);
+const awbs = ["STANDBY", "PLANNED", "ARRIVAL"].map(sample).filter((awb) => awb !== undefined);
+const serverAddress = standIn.port === 443 ? `https://${standIn.host}` : standIn.url;
+
+console.log(`
+Kavel handheld module: development run
+
+  Open in a browser:      ${run.hostPageUrl.href}
+                          (the module runs in the phone-sized frame, the simulated host's panel beside it)
+  Server address to type: ${serverAddress}
+  General login:          ${standIn.credentials.general.login} / ${standIn.credentials.general.password}
+  LDAP login:             ${standIn.credentials.ldap.login} / ${standIn.credentials.ldap.password}  ("${standIn.credentials.ldap.description}")
+
+  AWBs to try:            ${awbs.map((awb) => `${awb.awbNo} (id ${awb.id}, ${awb.status})`).join(", ")}
+  Flight to load:         ${standIn.data.flights[1]!.flightNo} (id ${standIn.data.flights[1]!.id})
+  Chat updates:           open ${serverAddress}/ once in the same browser and accept its certificate,
+                          so that the page may open the chat-update socket.
+  Stand-in control:       ${serverAddress}/__stand_in/ with the header x-stand-in-key: ${standIn.controlKey}
+
+Press Ctrl+C to stop.`);
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    void run.close().then(() => process.exit(0));
+  });
+}
