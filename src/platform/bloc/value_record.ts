@@ -17,6 +17,8 @@ function isEquatable(value: unknown): value is Equatable {
 }
 
 export function valueEquals(a: unknown, b: unknown): boolean {
+  // Numbers compare as numbers: 0 equals -0, NaN equals nothing.
+  if (typeof a === "number") return a === b;
   if (Object.is(a, b)) return true;
   if (Decimal.isDecimal(a)) return Decimal.isDecimal(b) && a.eq(b);
   if (Array.isArray(a)) {

@@ -1,0 +1,12 @@
+/**
+ * The text form of an enumeration member: the enumeration's name, a point and the member's name
+ * ("AwbStatus.notComplete"). Enumerations are numeric, their value being the member's position.
+ */
+export function enumText(enumName: string, members: Record<number, string>, value: number): string {
+  return `${enumName}.${members[value] ?? String(value)}`;
+}
+
+/** The members of a numeric enumeration in declaration order. */
+export function enumValues<E extends number>(members: Record<string, E | string>): readonly E[] {
+  return Object.values(members).filter((value): value is E => typeof value === "number");
+}
