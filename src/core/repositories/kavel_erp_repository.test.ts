@@ -4,14 +4,8 @@ import { envelope } from "../../erp_api/endpoints/test_server.ts";
 import { AwbScanStrategy } from "../../host_channel/host_records.ts";
 import { DateTime } from "../../platform/time/date_time.ts";
 import type { KavelErpRepository } from "./kavel_erp_repository.ts";
-import {
-  Awb,
-  AwbPaymentStatus,
-  AwbStatus,
-  ErrorEvent,
-  ErrorEventType,
-  type Event,
-} from "./kavel_erp/pending_dependencies.ts";
+import { ErrorEvent, ErrorEventType, type Event } from "./kavel_erp/pending_dependencies.ts";
+import { Awb, AwbPaymentStatus, AwbStatus } from "./models/models.ts";
 import {
   paths,
   repositoryPerTest,

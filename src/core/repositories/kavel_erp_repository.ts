@@ -1,11 +1,9 @@
-import type Decimal from "decimal.js";
 import { awbStatuses } from "../../erp_api/models/awb.ts";
 import type { Awb as WireAwb } from "../../erp_api/models/awb.ts";
 import type { FlightWindowBound } from "../../erp_api/endpoints/flight_endpoints.ts";
 import type { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
 import type { KavelErpPlatform } from "../../host_channel/kavel_erp_platform.ts";
 import { SignalGroup, type ForcibleSignal, type Readable } from "../../platform/signals/index.ts";
-import { parseDecimalText } from "../../input_types/number_text.ts";
 import { AwbCache, systemTimer, type OneShotTimer } from "./kavel_erp/awb_cache.ts";
 import { awbNumberToSend } from "./kavel_erp/awb_number_lookup.ts";
 import {
@@ -14,23 +12,26 @@ import {
   fileNameExtension,
   flightAwbFromApi,
   flightFromApi,
+  flightItemFromApi,
   isListedFile,
   pieceFromApi,
 } from "./kavel_erp/erp_mapping.ts";
-import { decimalText, doubleApiText, intApiText } from "./kavel_erp/number_texts.ts";
+import { doubleApiText, intApiText, plainDecimalText } from "./kavel_erp/number_texts.ts";
 import {
   Awb,
   AwbFileInfo,
-  ErrorEvent,
   Flight,
-  FlightItem,
-  handleApiErrors,
   Scanner3d,
   ScannerType,
   type AwbStatus,
-  type Event,
   type FlightAwb,
+  type FlightItem,
   type Piece,
+} from "./models/models.ts";
+import {
+  ErrorEvent,
+  handleApiErrors,
+  type Event,
   type SessionValues,
 } from "./kavel_erp/pending_dependencies.ts";
 
@@ -163,7 +164,7 @@ export class KavelErpRepository {
       const response = await this.api.getAwb(this.authority, awbId, this.cookie);
       const awb = response.parsedBody.data?.awb;
       if (awb === undefined) throw ErrorEvent.awbNotFound;
-      const grossWeight = readableWeightText(awb.weight);
+      const grossWeight = plainDecimalText(awb.weight) ?? undefined;
       const grossActChWeight = awb.chWeight ?? undefined;
       if (grossWeight === undefined && grossActChWeight === undefined) return;
       await this.api.updateAwb(this.authority, awbId, this.cookie, { grossWeight, grossActChWeight });
@@ -271,7 +272,7 @@ export class KavelErpRepository {
   getFlights(from: FlightWindowBound, to: FlightWindowBound): Promise<FlightItem[]> {
     return handleApiErrors(async () => {
       const response = await this.api.getFlights(this.authority, this.cookie, from, to);
-      return (response.parsedBody.data?.flights ?? []).map((item) => FlightItem.fromApi(item));
+      return (response.parsedBody.data?.flights ?? []).map(flightItemFromApi);
     });
   }
 
@@ -355,10 +356,4 @@ function devices(
   type: ScannerType,
 ): Scanner3d[] {
   return (scanners ?? []).map((scanner) => new Scanner3d(scanner.name, scanner.ip, type));
-}
-
-/** The server's weight text as a plain decimal, or nothing when it holds no readable number. */
-function readableWeightText(text: string | null): string | undefined {
-  const value: Decimal | null = text === null ? null : parseDecimalText(text);
-  return (value === null ? null : decimalText(value)) ?? undefined;
 }

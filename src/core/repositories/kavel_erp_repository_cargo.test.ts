@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { failureOf } from "../../erp_api/daos/dao_test_support.ts";
 import { envelope, type ScriptedAnswer } from "../../erp_api/endpoints/test_server.ts";
 import { DateTime } from "../../platform/time/date_time.ts";
-import { Flight, Piece, Scanner3d, ScannerType } from "./kavel_erp/pending_dependencies.ts";
+import { Flight, Piece, Scanner3d, ScannerType } from "./models/models.ts";
 import { paths, repositoryPerTest, writeAnswer } from "./kavel_erp/repository_test_support.ts";
 
 // Pieces, 3D devices, files and flights, against the real API client and a loopback server.

@@ -1,9 +1,9 @@
 import Decimal from "decimal.js";
 import { describe, expect, it } from "vitest";
 import {
-  decimalText,
   doubleApiText,
   intApiText,
+  plainDecimalText,
   readDecimal,
   readLenientDouble,
   readLenientInt,
@@ -28,19 +28,20 @@ describe("readDecimal", () => {
   });
 });
 
-describe("decimalText", () => {
+describe("plainDecimalText", () => {
   it.each([
     ["12", "12"],
     ["12.50", "12.5"],
     ["1.5e3", "1500"],
     ["1e-7", "0.0000001"],
-  ])("%s is written %s", (value, text) => {
-    expect(decimalText(new Decimal(value))).toBe(text);
-  });
-
-  it("writes nothing for a decimal whose plain form would not fit", () => {
-    expect(decimalText(new Decimal("1e-99999999"))).toBeNull();
-    expect(decimalText(new Decimal(Infinity))).toBeNull();
+    ["-0.0", "0"],
+    [null, null],
+    ["", null],
+    ["12,5", null],
+    ["1e-99999999", null],
+    ["1e99999999999999999999", null],
+  ])("%j is written %j", (text, written) => {
+    expect(plainDecimalText(text)).toBe(written);
   });
 });
 

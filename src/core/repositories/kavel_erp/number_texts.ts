@@ -1,5 +1,7 @@
 import Decimal from "decimal.js";
 import { parseDecimalText, parseIntegerText } from "../../../input_types/number_text.ts";
+import { floatTextForm } from "../../../platform/json/text_form.ts";
+import { decimalText } from "../models/decimal_text.ts";
 
 // How the repository reads the server's number texts into domain values, and writes numbers back.
 // Reading never fails: a text that is not a number is 0, so screens never meet an absent number.
@@ -10,19 +12,6 @@ export function readDecimal(text: string | null | undefined): Decimal {
   // An exponent beyond what decimals hold overflows to infinity; that is no weight either.
   return value?.isFinite() === true ? value : new Decimal(0);
 }
-
-/**
- * The decimal as plain text (12, 12.5; never an exponent), or null when it is not a finite number
- * or its plain form would be absurdly long (1e-99999999 from the server must not exhaust memory).
- */
-export function decimalText(value: Decimal): string | null {
-  if (!value.isFinite()) return null;
-  const exponent = value.e;
-  if (exponent > PLAIN_EXPONENT_LIMIT || exponent < -PLAIN_EXPONENT_LIMIT) return null;
-  return value.toFixed();
-}
-
-const PLAIN_EXPONENT_LIMIT = 1000;
 
 /** A lenient integer: blanks around it allowed, decimal or 0x hexadecimal digits; anything else 0. */
 export function readLenientInt(text: string | null | undefined): number {
@@ -47,17 +36,22 @@ export function intApiText(value: number): string {
   return value.toFixed(0);
 }
 
-/**
- * A double for the server: the shortest text that reads back as the same double, a whole value
- * keeping ".0" (12.0, 0.5, 1e-7).
- */
+/** A double for the server: the shortest text that reads back as it, a whole value with ".0" (12.0, 1e-7). */
 export function doubleApiText(value: number): string {
   requireFinite(value);
-  const text = String(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+  return floatTextForm(value);
 }
 
 // NaN or an infinity typed into a piece's size must not reach the server as a word.
 function requireFinite(value: number): void {
   if (!Number.isFinite(value)) throw new Error(`Not a finite number: ${String(value)}`);
+}
+
+/** The server's decimal text written back plainly (12.5, 1000), or null when it holds no number. */
+export function plainDecimalText(text: string | null): string | null {
+  const value = text === null ? null : parseDecimalText(text);
+  if (value === null) return null;
+  // Beyond a plain form's reach the text keeps an exponent (or names an infinity): not sent.
+  const plain = decimalText(value);
+  return /^-?\d+(\.\d+)?$/.test(plain) ? plain : null;
 }
