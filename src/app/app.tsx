@@ -1,0 +1,59 @@
+import CssBaseline from "@mui/material/CssBaseline";
+import GlobalStyles from "@mui/material/GlobalStyles";
+import { ThemeProvider } from "@mui/material/styles";
+import { useEffect, useState } from "react";
+import { NotificationView } from "../features/notification_manager/notification_view.tsx";
+import { OverlayHost } from "../widgets/overlay_host.tsx";
+import { RootMediaQuery, useWindowMediaQuery } from "../widgets/root_media_query.tsx";
+import { createRouter } from "./app_router.tsx";
+import type { AppRouter } from "./app_router_core.ts";
+import { windowHostNavigation, type HostNavigation } from "./host_navigation.ts";
+import { AppRouterContext } from "./navigator_ex.ts";
+import { PageStackView } from "./page_stack_view.tsx";
+import { appTheme } from "./theme.ts";
+
+const fullHeight = { "html, body, #root": { height: "100%", margin: 0 } };
+
+/**
+ * The root of the user interface: it makes the router once, for the life of the app, gives the
+ * host's Back to it, and puts every page in the same frame.
+ */
+export function App(props: { readonly hostNavigation?: HostNavigation; readonly router?: AppRouter }) {
+  const [host] = useState(() => props.hostNavigation ?? windowHostNavigation());
+  const [router] = useState(() => props.router ?? createRouter(host));
+
+  useEffect(
+    () =>
+      host.onBack(() => {
+        router.back();
+      }),
+    [host, router],
+  );
+  useEffect(() => {
+    document.documentElement.lang = "en-US";
+  }, []);
+
+  return (
+    <ThemeProvider theme={appTheme}>
+      <CssBaseline />
+      <GlobalStyles styles={fullHeight} />
+      <AppRouterContext value={router}>
+        <AppFrame router={router} />
+      </AppRouterContext>
+    </ThemeProvider>
+  );
+}
+
+/** The frame around the pages: the root's screen metrics, the overlay root and the notifications. */
+function AppFrame({ router }: { readonly router: AppRouter }) {
+  const mediaQuery = useWindowMediaQuery();
+  return (
+    <RootMediaQuery mediaQuery={mediaQuery}>
+      <OverlayHost>
+        <NotificationView router={router}>
+          <PageStackView router={router} />
+        </NotificationView>
+      </OverlayHost>
+    </RootMediaQuery>
+  );
+}

@@ -1,0 +1,120 @@
+import type { ReactNode } from "react";
+import { AppRouter, initialLocation, type AppRoute, type RouteState } from "./app_router_core.ts";
+import { windowHostNavigation, type HostNavigation } from "./host_navigation.ts";
+import { NoDataPage } from "./no_data_page.tsx";
+
+/** The names callers open routes by. */
+export const RouteNames = {
+  whatsApp: "whatsApp",
+  whatsAppMessages: "whatsAppMessages",
+  accountingReportReceivable: "accountingReportReceivable",
+  accountingReportPayable: "accountingReportPayable",
+  createAwb: "create-awb",
+  massAwbScan: "mass_awb_scan",
+  awbDetails: "awb_details",
+  flightCargos: "flight_cargos",
+  fileView: "file_view",
+} as const;
+
+/** The keys under which callers pass path parameters. */
+export const RouteParameters = {
+  phoneNumber: "phoneNumber",
+  customerId: "customerId",
+  awbId: "awbId",
+  flightId: "flightId",
+  fileId: "fileId",
+} as const;
+
+/** One WhatsApp chat: the customer and the phone number. */
+export interface ChatKey {
+  readonly customerId: number;
+  readonly phoneNumber: string;
+}
+
+export type AccountingReportType = "receivable" | "payable";
+
+/**
+ * The screen of each route. A screen that has not landed yet shows the "No data" page; a landed one
+ * is loaded lazily (`lazyScreen`), so the first page does not wait for every feature's code.
+ */
+export const routeScreens = {
+  login: (): ReactNode => <NoDataPage />,
+  whatsApp: (): ReactNode => <NoDataPage />,
+  whatsAppMessages: (_chat: ChatKey): ReactNode => <NoDataPage />,
+  accounting: (_type: AccountingReportType): ReactNode => <NoDataPage />,
+  createAwb: (): ReactNode => <NoDataPage />,
+  massAwbScan: (): ReactNode => <NoDataPage />,
+  awbDetails: (_awbId: string): ReactNode => <NoDataPage />,
+  flightCargos: (_flightId: string): ReactNode => <NoDataPage />,
+  fileView: (_fileId: string): ReactNode => <NoDataPage />,
+};
+
+/**
+ * An id path parameter: whole-number digits only, so no other text from a location reaches a
+ * request address. Anything else fails the page with `message`.
+ */
+export function idParameter(state: RouteState, name: string, message: string): string {
+  const value = state.pathParameters[name];
+  if (value === undefined || !/^[0-9]+$/.test(value) || !Number.isSafeInteger(Number(value))) {
+    throw new Error(message);
+  }
+  return value;
+}
+
+export const appRoutes: readonly AppRoute[] = [
+  { path: "/login", build: () => routeScreens.login() },
+  {
+    path: "/whats-app",
+    name: RouteNames.whatsApp,
+    build: () => routeScreens.whatsApp(),
+    routes: [
+      {
+        path: ":phoneNumber/:customerId",
+        name: RouteNames.whatsAppMessages,
+        pageKey: (state) => state.pathParameters.phoneNumber ?? "",
+        build: (state) => {
+          const phoneNumber = state.pathParameters.phoneNumber;
+          if (phoneNumber === undefined) throw new Error("Not found phone number");
+          const customerId = Number(idParameter(state, RouteParameters.customerId, "Not found customer id"));
+          return routeScreens.whatsAppMessages({ customerId, phoneNumber });
+        },
+      },
+    ],
+  },
+  {
+    path: "/accountingReport/receivable",
+    name: RouteNames.accountingReportReceivable,
+    build: () => routeScreens.accounting("receivable"),
+  },
+  {
+    path: "/accountingReport/payable",
+    name: RouteNames.accountingReportPayable,
+    build: () => routeScreens.accounting("payable"),
+  },
+  { path: "/create-awb", name: RouteNames.createAwb, build: () => routeScreens.createAwb() },
+  { path: "/mass-awb-scan", name: RouteNames.massAwbScan, build: () => routeScreens.massAwbScan() },
+  { path: "/no-data", build: () => <NoDataPage /> },
+  {
+    path: "/awb-details/:awbId",
+    name: RouteNames.awbDetails,
+    pageKey: (state) => state.pathParameters.awbId ?? "",
+    build: (state) => routeScreens.awbDetails(idParameter(state, RouteParameters.awbId, "Not found awb id")),
+  },
+  {
+    path: "/flight-cargos/:flightId",
+    name: RouteNames.flightCargos,
+    pageKey: (state) => state.pathParameters.flightId ?? "",
+    build: (state) =>
+      routeScreens.flightCargos(idParameter(state, RouteParameters.flightId, "Not found flight id")),
+  },
+  {
+    path: `/file/:${RouteParameters.fileId}`,
+    name: RouteNames.fileView,
+    build: (state) => routeScreens.fileView(idParameter(state, RouteParameters.fileId, "Not found file id")),
+  },
+];
+
+/** The router over every route, opened at the host's route. */
+export function createRouter(host: HostNavigation = windowHostNavigation()): AppRouter {
+  return new AppRouter(appRoutes, initialLocation(host.initialRoute), host);
+}

@@ -1,0 +1,49 @@
+import { render } from "@testing-library/react";
+import { vi } from "vitest";
+import { forcibleSignal } from "../platform/signals/index.ts";
+import { App } from "./app.tsx";
+import { createRouter } from "./app_router.tsx";
+import type { HostNavigation } from "./host_navigation.ts";
+import { ShellDependenciesContext, type ShellDependencies } from "./shell_dependencies.ts";
+
+/** A host for tests: the route it opens, a Back button to press and a record of closing the module. */
+export function fakeHost(initialRoute: string) {
+  const backListeners = new Set<() => void>();
+  const host = {
+    initialRoute,
+    onBack(listener: () => void) {
+      backListeners.add(listener);
+      return () => backListeners.delete(listener);
+    },
+    closeModule: vi.fn<() => void>(),
+    pressBack() {
+      for (const listener of [...backListeners]) listener();
+    },
+  } satisfies HostNavigation & Record<string, unknown>;
+  return host;
+}
+
+export function fakeShellDependencies(canUseCamera = true) {
+  return {
+    kavelErpRepository: { events: forcibleSignal<unknown>(null) },
+    honeywellApi: {
+      onDecoded: null,
+      pauseScanner: vi.fn(() => Promise.resolve()),
+      resumeScanner: vi.fn(() => Promise.resolve()),
+    },
+    capabilities: { canUseCamera },
+  } satisfies ShellDependencies;
+}
+
+export function renderApp(initialRoute: string, dependencies = fakeShellDependencies()) {
+  const host = fakeHost(initialRoute);
+  const router = createRouter(host);
+  const view = render(
+    <ShellDependenciesContext value={dependencies}>
+      <App hostNavigation={host} router={router} />
+    </ShellDependenciesContext>,
+  );
+  /** The texts of the pages on the stack, bottom first. */
+  const pageTexts = () => [...view.container.querySelectorAll("[data-page]")].map((page) => page.textContent);
+  return { ...view, host, router, dependencies, pageTexts };
+}

@@ -1,0 +1,78 @@
+import Snackbar from "@mui/material/Snackbar";
+import { useEffect, useState, type ReactNode } from "react";
+import { RouteNames, RouteParameters } from "../../app/app_router.tsx";
+import type { AppRouter } from "../../app/app_router_core.ts";
+import { useShellDependencies } from "../../app/shell_dependencies.ts";
+import { readBusEvent } from "./bus_events.ts";
+
+interface Shown {
+  readonly key: number;
+  readonly text: string;
+}
+
+/**
+ * Shows the app-wide notification bus over every page: a notification as a snack bar (replacing
+ * any shown or waiting one), a request to open an AWB as a jump to its details (the whole page stack
+ * is replaced). The bus is read on a later microtask, so of the events put on it in one stretch of
+ * work only the last is acted on.
+ */
+export function NotificationView({
+  router,
+  children,
+}: {
+  readonly router: AppRouter;
+  readonly children?: ReactNode;
+}) {
+  const { kavelErpRepository } = useShellDependencies();
+  const [shown, setShown] = useState<Shown | null>(null);
+
+  useEffect(() => {
+    const events = kavelErpRepository.events;
+    let first = true;
+    let scheduled = false;
+    let active = true;
+    const unsubscribe = events.subscribe(() => {
+      // The subscription reports the value it finds at once; only later changes are events.
+      if (first) {
+        first = false;
+        return;
+      }
+      if (scheduled) return;
+      scheduled = true;
+      queueMicrotask(() => {
+        scheduled = false;
+        if (!active) return;
+        const event = readBusEvent(events.peek());
+        if (event === null) return;
+        if (event.kind === "notification") {
+          setShown((previous) => ({ key: (previous?.key ?? 0) + 1, text: event.text }));
+        } else {
+          router.goNamed(RouteNames.awbDetails, {
+            pathParameters: { [RouteParameters.awbId]: String(event.awbId) },
+          });
+        }
+      });
+    });
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, [kavelErpRepository, router]);
+
+  return (
+    <>
+      {children}
+      {shown && (
+        <Snackbar
+          key={shown.key}
+          open
+          autoHideDuration={4000}
+          message={shown.text}
+          onClose={(_event, reason) => {
+            if (reason !== "clickaway") setShown((current) => (current?.key === shown.key ? null : current));
+          }}
+        />
+      )}
+    </>
+  );
+}
