@@ -4,7 +4,15 @@ import InputLabel from "@mui/material/InputLabel";
 import type { InputBaseComponentProps } from "@mui/material/InputBase";
 import OutlinedInput from "@mui/material/OutlinedInput";
 import { useTheme } from "@mui/material/styles";
-import { forwardRef, useId, useRef, useState, type FocusEvent, type ReactNode } from "react";
+import {
+  forwardRef,
+  useId,
+  useRef,
+  useState,
+  type FocusEvent,
+  type KeyboardEvent,
+  type ReactNode,
+} from "react";
 import type { FieldDecoration } from "../text_formz_field/text_formz_field.tsx";
 
 export interface ObjectInputDecoratorProps {
@@ -106,6 +114,7 @@ interface DecoratorContentProps {
   readonly tabIndex?: number;
   readonly onFocus?: (event: FocusEvent<HTMLElement>) => void;
   readonly onBlur?: (event: FocusEvent<HTMLElement>) => void;
+  readonly onKeyDown?: (event: KeyboardEvent<HTMLElement>) => void;
   readonly "aria-labelledby"?: string;
   readonly "aria-disabled"?: boolean;
 }
@@ -113,7 +122,7 @@ interface DecoratorContentProps {
 // Stands where a text field has its <input>; shows the picked object instead.
 const DecoratorContent = forwardRef<HTMLDivElement, InputBaseComponentProps>(
   function DecoratorContent(props, ref) {
-    const { className, objectContent, role, tabIndex, onFocus, onBlur, ...aria } =
+    const { className, objectContent, role, tabIndex, onFocus, onBlur, onKeyDown, ...aria } =
       props as DecoratorContentProps;
     return (
       <div
@@ -125,6 +134,7 @@ const DecoratorContent = forwardRef<HTMLDivElement, InputBaseComponentProps>(
         aria-disabled={aria["aria-disabled"]}
         onFocus={onFocus}
         onBlur={onBlur}
+        onKeyDown={onKeyDown}
         style={{ height: "auto", minHeight: "1.4375em", overflow: "hidden", textOverflow: "ellipsis" }}
       >
         {objectContent}
