@@ -219,6 +219,22 @@ describe("header sets", () => {
         }),
         401,
       ],
+      [
+        "two content types",
+        rawRequest(
+          server,
+          "POST",
+          "/rest/Qev/Awb/getAWB/",
+          {
+            cookie,
+            "user-agent": "KVL_MOBILE",
+            "Content-Type": "application/json",
+            "content-type": "text/plain",
+          },
+          envelope(1001),
+        ),
+        400,
+      ],
       ["an unknown path", call.session("/rest/Qev/Awb/getAWBs/", 1001), 404],
       [
         "a GET of a POST call",

@@ -176,6 +176,11 @@ export async function startStandInServer(options: StandInServerOptions = {}): Pr
     if (set !== "download" && headers["user-agent"] !== "KVL_MOBILE") {
       throw new HeaderRefusal(403, 'Unsupported client: the "user-agent" must be KVL_MOBILE');
     }
+    // Node keeps only the first of repeated content types; the raw lines show whether a client sent two.
+    const contentTypes = request.rawHeaders.filter(
+      (name, index) => index % 2 === 0 && name.toLowerCase() === "content-type",
+    );
+    if (contentTypes.length > 1) throw new BadRequest("the request carries more than one content type");
     if (set === "session" || set === "login") {
       const type = headers["content-type"] ?? "";
       const wanted = multipart ? "multipart/form-data" : "application/json";
