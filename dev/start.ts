@@ -19,6 +19,16 @@ function port(text: string, name: string): number {
   return value;
 }
 
+// A port that is taken surfaces as an error event of a server; say so plainly instead of a stack trace.
+process.on("uncaughtException", (error: NodeJS.ErrnoException) => {
+  if (error.code === "EADDRINUSE" || error.code === "EACCES") {
+    console.error(`Cannot listen: ${error.message}. Choose other ports with --port and --stand-in-port.`);
+  } else {
+    console.error(error);
+  }
+  process.exit(1);
+});
+
 const standInPort =
   values["stand-in-port"] === "auto" ? "auto" : port(values["stand-in-port"], "--stand-in-port");
 console.log("Building the module and the simulated host…");
