@@ -10,7 +10,6 @@ import type {
   MessageDto,
 } from "../../erp_api/models/network/chat_dto.ts";
 import type { TemplateDto } from "../../erp_api/models/network/template_dto.ts";
-import { Logger } from "../../platform/logging/logger.ts";
 import {
   SignalGroup,
   uncaughtErrors,
@@ -19,6 +18,7 @@ import {
   type Signal,
 } from "../../platform/signals/index.ts";
 import type { KavelErpDatabase } from "../database/kavel_erp_database.ts";
+import { LoggerMixin } from "./core/logger_mixin.ts";
 import {
   ChatUpdateSocket,
   connectBrowserWebSocket,
@@ -56,9 +56,7 @@ export function chatSocketUrl(host: string, target: ChatSocketTarget): string {
  * server has WhatsApp enabled, and `wsEvents`, raised each time the chat-update service reports a
  * change while the session is authorised.
  */
-export class WhatsAppService {
-  readonly logger = Logger.named("WhatsAppService");
-
+export class WhatsAppService extends LoggerMixin("WhatsAppService") {
   private readonly values = new SignalGroup();
   /** Set to "updated" with force on every chat update, so each one notifies. */
   readonly wsEvents: ForcibleSignal<string> = this.values.forcible("");
@@ -75,7 +73,9 @@ export class WhatsAppService {
     private readonly authService: WhatsAppSession,
     private readonly database: KavelErpDatabase,
     private readonly connectWebSocket: ConnectWebSocket = connectBrowserWebSocket,
-  ) {}
+  ) {
+    super();
+  }
 
   init(): Promise<void> {
     this.logger.info("Initializing WhatsAppService");
