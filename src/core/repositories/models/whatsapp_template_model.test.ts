@@ -4,6 +4,7 @@ import { Logger, type LogRecord } from "../../../platform/logging/logger.ts";
 import { parseJson } from "../../../platform/json/json_reader.ts";
 import {
   AirportFields,
+  airportFieldsText,
   WhatsappAirportParameterModel,
   WhatsappSelectableParameterModel,
   WhatsappTemplateModel,
@@ -72,7 +73,7 @@ describe("WhatsappTemplateModel.fromApi", () => {
       ["Small", "S"],
     ]);
     expect((airport as WhatsappAirportParameterModel).field).toBe(AirportFields.iata);
-    expect(String(AirportFields.iata)).toBe("AirportFields.iata");
+    expect(airportFieldsText(AirportFields.iata)).toBe("AirportFields.iata");
     expect(logged()).toEqual([]);
   });
 

@@ -5,19 +5,17 @@ import type {
   TemplateDto,
 } from "../../../erp_api/models/network/template_dto.ts";
 import { Logger } from "../../../platform/logging/logger.ts";
+import { enumText } from "./enum_text.ts";
 
 const logger = Logger.named("WhatsappTemplateModel");
 
 /** The airport field a template parameter sends. */
-export class AirportFields {
-  static readonly iata = new AirportFields("iata");
-  static readonly values: readonly AirportFields[] = [AirportFields.iata];
+export enum AirportFields {
+  iata = 0,
+}
 
-  private constructor(readonly name: string) {}
-
-  toString(): string {
-    return `AirportFields.${this.name}`;
-  }
+export function airportFieldsText(field: AirportFields): string {
+  return enumText("AirportFields", AirportFields, field);
 }
 
 /** One parameter of a template's fill-in form; its kind decides which input the form shows. */
