@@ -1,0 +1,42 @@
+import type { Observable } from "rxjs";
+import type { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
+import type { AirportItem } from "../../erp_api/models/network/reference_data.ts";
+import type { AirportsDao } from "../database/daos/airports_dao.ts";
+import type { KavelErpDatabase } from "../database/kavel_erp_database.ts";
+import { AirportsCompanion } from "../database/tables/reference_tables.ts";
+import { Airport } from "./reference_data/reference_models.ts";
+import {
+  ReferenceRepository,
+  type ReferenceRepositoryOptions,
+  type ReferenceTable,
+} from "./reference_data/reference_repository.ts";
+import type { SessionValues } from "./reference_data/session.ts";
+
+const airports: ReferenceTable<AirportItem, AirportsDao> = {
+  dao: (db) => db.airportsDao,
+  fetch: (api, authority, cookie) => api.infoDao.getAirports(authority, cookie),
+  toRow: (item) =>
+    AirportsCompanion.insert({
+      id: item.id,
+      name: item.name,
+      iataCode: item.iata,
+      icaoCode: item.icao,
+      cityName: item.cityName,
+      countryName: item.countryName,
+    }),
+};
+
+export class AirportsRepository extends ReferenceRepository<AirportItem, AirportsDao> {
+  constructor(
+    auth: SessionValues,
+    api: KavelErpApi,
+    db: KavelErpDatabase,
+    options?: ReferenceRepositoryOptions,
+  ) {
+    super(airports, auth, api, db, options);
+  }
+
+  watchAirports(search: string): Observable<Airport[]> {
+    return this.watchRows(() => this.dao.watch(search), Airport.fromRow);
+  }
+}

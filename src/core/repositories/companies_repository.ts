@@ -1,0 +1,35 @@
+import type { Observable } from "rxjs";
+import type { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
+import type { CompanyItem } from "../../erp_api/models/network/reference_data.ts";
+import type { CompaniesDao } from "../database/daos/companies_dao.ts";
+import type { KavelErpDatabase } from "../database/kavel_erp_database.ts";
+import { CompaniesCompanion } from "../database/tables/reference_tables.ts";
+import { Company } from "./reference_data/reference_models.ts";
+import {
+  ReferenceRepository,
+  type ReferenceRepositoryOptions,
+  type ReferenceTable,
+} from "./reference_data/reference_repository.ts";
+import type { SessionValues } from "./reference_data/session.ts";
+
+const companies: ReferenceTable<CompanyItem, CompaniesDao> = {
+  dao: (db) => db.companiesDao,
+  fetch: (api, authority, cookie) => api.infoDao.getCompanies(authority, cookie),
+  toRow: (item) => CompaniesCompanion.insert({ id: item.id, name: item.name }),
+};
+
+/** The offices. */
+export class CompaniesRepository extends ReferenceRepository<CompanyItem, CompaniesDao> {
+  constructor(
+    auth: SessionValues,
+    api: KavelErpApi,
+    db: KavelErpDatabase,
+    options?: ReferenceRepositoryOptions,
+  ) {
+    super(companies, auth, api, db, options);
+  }
+
+  watchCompanies(search: string): Observable<Company[]> {
+    return this.watchRows(() => this.dao.watch(search), Company.fromRow);
+  }
+}

@@ -1,0 +1,100 @@
+import { concat, defer, map, of, switchMap, type Observable } from "rxjs";
+import type { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
+import type { CustomerDto } from "../../erp_api/models/network/customer_dto.ts";
+import { Logger } from "../../platform/logging/logger.ts";
+import type { CustomersDao } from "../database/daos/customers_dao.ts";
+import type { KavelErpDatabase } from "../database/kavel_erp_database.ts";
+import { CustomerEntitiesCompanion } from "../database/tables/reference_tables.ts";
+import { Customer } from "./reference_data/reference_models.ts";
+import {
+  ReferenceRepository,
+  type ReferenceRepositoryOptions,
+  type ReferenceTable,
+} from "./reference_data/reference_repository.ts";
+import { checkSameServer, type SessionValues } from "./reference_data/session.ts";
+
+const logger = Logger.named("CustomersRepository");
+
+/** One item of `getCustomer`'s stream: the customer as cached, or the failure of fetching it. */
+export type CustomerUpdate =
+  | { readonly kind: "customer"; readonly customer: Customer }
+  | { readonly kind: "fetchFailed"; readonly error: unknown };
+
+function customerRow(customer: CustomerDto) {
+  return CustomerEntitiesCompanion.insert({
+    id: customer.id,
+    type: customer.type,
+    name: customer.name,
+    companyId: customer.companyId,
+    countryName: customer.countryName,
+    cityName: customer.cityName,
+    phone: customer.mainPhone,
+    email: customer.mainEmail,
+  });
+}
+
+const customers: ReferenceTable<CustomerDto, CustomersDao> = {
+  dao: (db) => db.customersDao,
+  fetch: (api, authority, cookie) => api.infoDao.getCustomers(authority, cookie),
+  toRow: customerRow,
+};
+
+export class CustomersRepository extends ReferenceRepository<CustomerDto, CustomersDao> {
+  constructor(
+    auth: SessionValues,
+    api: KavelErpApi,
+    db: KavelErpDatabase,
+    options?: ReferenceRepositoryOptions,
+  ) {
+    super(customers, auth, api, db, options);
+  }
+
+  /**
+   * Reloads the customers when the table is stale, or whenever `force` is set (the customer picker's
+   * pull-to-refresh). A failed reload is logged and tried once more; the second failure is the caller's.
+   */
+  override async refresh(options: { readonly force?: boolean } = {}): Promise<void> {
+    if (options.force !== true && !(await this.sync.isDue())) return;
+    try {
+      await this.syncDatabase();
+      return;
+    } catch (error) {
+      logger.shout(String(error), error, error instanceof Error ? error.stack : undefined);
+    }
+    await this.syncDatabase();
+  }
+
+  /** The customers of one office (of all for id 0), with or without a phone when `hasPhone` is given. */
+  watchCustomers(companyId: number, hasPhone: boolean | undefined, search: string): Observable<Customer[]> {
+    return this.watchRows(() => this.dao.watch(companyId, search, hasPhone), Customer.fromRow);
+  }
+
+  /**
+   * Fetches one customer into the cache, then follows its cached row. A failed fetch is delivered as
+   * an item and the stream goes on with what the cache holds (`Customer.notFound` while it has none).
+   */
+  getCustomer(id: number): Observable<CustomerUpdate> {
+    const cached = this.dao.watchById(id).pipe(
+      map((row): CustomerUpdate => ({
+        kind: "customer",
+        customer: row === null ? Customer.notFound(id) : Customer.fromRow(row),
+      })),
+    );
+    return defer(() => this.fetchCustomer(id)).pipe(
+      switchMap((failure) => (failure === null ? cached : concat(of(failure), cached))),
+    );
+  }
+
+  private async fetchCustomer(id: number): Promise<CustomerUpdate | null> {
+    try {
+      const authority = this.auth.authority;
+      const customer = await this.api.infoDao.getCustomer(authority, this.auth.cookie, id);
+      const row = customerRow(customer);
+      checkSameServer(this.auth, authority);
+      await this.dao.updateCustomer(row);
+      return null;
+    } catch (error) {
+      return { kind: "fetchFailed", error };
+    }
+  }
+}

@@ -1,0 +1,55 @@
+import type { Observable } from "rxjs";
+import type { KavelErpApi } from "../../../erp_api/kavel_erp_api.ts";
+import type { KavelErpDatabase } from "../../database/kavel_erp_database.ts";
+import type { Insertable } from "../../database/tables/table_info.ts";
+import type { Clock } from "./clock.ts";
+import type { SessionValues } from "./session.ts";
+import { TableSync, type SyncedTableDao } from "./table_sync.ts";
+
+/** One cached reference list: its table, the server call that gives the whole list, and its rows. */
+export interface ReferenceTable<I, D extends SyncedTableDao> {
+  readonly dao: (db: KavelErpDatabase) => D;
+  readonly fetch: (api: KavelErpApi, authority: string, cookie: string) => Promise<readonly I[]>;
+  readonly toRow: (item: I) => Insertable;
+}
+
+export interface ReferenceRepositoryOptions {
+  readonly clock?: Clock;
+}
+
+/** What every cached reference list offers its pickers: a refresh when stale and a reload now. */
+export abstract class ReferenceRepository<I, D extends SyncedTableDao> {
+  protected readonly dao: D;
+  protected readonly sync: TableSync<I>;
+
+  constructor(
+    table: ReferenceTable<I, D>,
+    protected readonly auth: SessionValues,
+    protected readonly api: KavelErpApi,
+    protected readonly db: KavelErpDatabase,
+    options: ReferenceRepositoryOptions = {},
+  ) {
+    this.dao = table.dao(db);
+    this.sync = new TableSync({
+      session: auth,
+      dao: this.dao,
+      fetch: (authority, cookie) => table.fetch(api, authority, cookie),
+      toRow: table.toRow,
+      clock: options.clock,
+    });
+  }
+
+  /** Reloads the table from the server when it is empty or more than a day old. */
+  refresh(): Promise<void> {
+    return this.sync.refresh();
+  }
+
+  /** Reloads the table now, sharing a reload that is already running. */
+  syncDatabase(): Promise<void> {
+    return this.sync.syncDatabase();
+  }
+
+  protected watchRows<R, M>(query: () => Observable<readonly R[]>, toModel: (row: R) => M): Observable<M[]> {
+    return this.sync.watch(query, toModel);
+  }
+}

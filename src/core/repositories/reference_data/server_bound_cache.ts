@@ -1,0 +1,90 @@
+import type { OpenPreferences, Preferences } from "../../../platform/preferences/preferences.ts";
+import { uncaughtErrors, type Writable } from "../../../platform/signals/index.ts";
+import type { KavelErpDatabase } from "../../database/kavel_erp_database.ts";
+import { warehouseIdByDefaultKey } from "../warehouses_repository.ts";
+import type { SessionServer } from "./session.ts";
+
+/** The preference naming the server whose data the cache holds. */
+export const cacheServerKey = "cacheServerAuthority";
+
+/**
+ * Ties the cache to one server. Ids are only meaningful on the server that gave them, so when the
+ * session moves to another server the cached reference lists, the chats and messages, and the default
+ * warehouse are forgotten before anything can send them there. The server is remembered in the
+ * preferences, so a change made while the module was not running is caught at the next start.
+ * Choosing no server (the address step) forgets nothing; choosing the same one again neither.
+ */
+export class ServerBoundCache {
+  private owner = "";
+  private forgetting: Promise<void> = Promise.resolve();
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(
+    private readonly session: SessionServer,
+    private readonly db: KavelErpDatabase,
+    private readonly openPreferences: OpenPreferences,
+    private readonly defaultWarehouse?: { readonly warehouseIdByDefault: Writable<number> },
+  ) {}
+
+  /** Empties the cache now when it holds another server's data, then follows the session's server. */
+  async init(): Promise<void> {
+    const preferences = await this.openPreferences();
+    this.owner = preferences.getString(cacheServerKey) ?? "";
+    const current = this.currentAuthority();
+    if (current !== "" && current !== this.owner) await this.forget(preferences, current);
+    this.unsubscribe = this.session.hostSignal.subscribe(() => {
+      const authority = this.currentAuthority();
+      if (authority === "" || authority === this.owner) return;
+      this.owner = authority;
+      // One emptying after the other, in the order of the changes.
+      this.forgetting = this.forgetting
+        .then(() => this.forget(preferences, authority))
+        .catch((error: unknown) => {
+          uncaughtErrors.report(error);
+        });
+    });
+  }
+
+  /** Resolves once every emptying asked for so far has ended. */
+  settled(): Promise<void> {
+    return this.forgetting;
+  }
+
+  dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  private currentAuthority(): string {
+    try {
+      return this.session.authority;
+    } catch {
+      // An address that does not parse names no server yet.
+      return "";
+    }
+  }
+
+  // The new owner is stored only after the tables are empty, so an interrupted emptying is redone.
+  private async forget(preferences: Preferences, authority: string): Promise<void> {
+    this.owner = authority;
+    if (this.defaultWarehouse) this.defaultWarehouse.warehouseIdByDefault.value = 0;
+    await preferences.setInt(warehouseIdByDefaultKey, 0);
+    const db = this.db;
+    await db.batch((batch) => {
+      for (const table of [
+        db.airports,
+        db.companies,
+        db.companiesStocks,
+        db.currencies,
+        db.customerEntities,
+        db.commodityTypes,
+        db.warehouses,
+        db.chatEntities,
+        db.messageEntities,
+      ]) {
+        batch.deleteAll(table);
+      }
+    });
+    await preferences.setString(cacheServerKey, authority);
+  }
+}
