@@ -4,7 +4,8 @@ import { envelope } from "../../erp_api/endpoints/test_server.ts";
 import { AwbScanStrategy } from "../../host_channel/host_records.ts";
 import { DateTime } from "../../platform/time/date_time.ts";
 import type { KavelErpRepository } from "./kavel_erp_repository.ts";
-import { ErrorEvent, ErrorEventType, type Event } from "./kavel_erp/pending_dependencies.ts";
+import { ErrorEvent, ErrorEventType } from "./core/error_event.ts";
+import { NotificationEvent, NotificationType, type Event } from "./core/events.ts";
 import { Awb, AwbPaymentStatus, AwbStatus } from "./models/models.ts";
 import {
   paths,
@@ -301,7 +302,7 @@ describe("the session and the bus", () => {
   it("starts empty and notifies every publication, the same event twice included", () => {
     const seen: (Event | null)[] = [];
     const unsubscribe = it_.repository.events.subscribe((event) => seen.push(event));
-    const event = new ErrorEvent(ErrorEventType.other, "x") as unknown as Event;
+    const event = new NotificationEvent("Saved", NotificationType.success);
     it_.repository.addEvent(event);
     it_.repository.addEvent(event);
     unsubscribe();

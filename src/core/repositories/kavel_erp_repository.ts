@@ -3,7 +3,7 @@ import type { Awb as WireAwb } from "../../erp_api/models/awb.ts";
 import type { FlightWindowBound } from "../../erp_api/endpoints/flight_endpoints.ts";
 import type { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
 import type { KavelErpPlatform } from "../../host_channel/kavel_erp_platform.ts";
-import { SignalGroup, type ForcibleSignal, type Readable } from "../../platform/signals/index.ts";
+import type { Readable } from "../../platform/signals/index.ts";
 import { AwbCache, systemTimer, type OneShotTimer } from "./kavel_erp/awb_cache.ts";
 import { awbNumberToSend } from "./kavel_erp/awb_number_lookup.ts";
 import {
@@ -12,7 +12,6 @@ import {
   fileNameExtension,
   flightAwbFromApi,
   flightFromApi,
-  flightItemFromApi,
   isListedFile,
   pieceFromApi,
 } from "./kavel_erp/erp_mapping.ts";
@@ -25,15 +24,14 @@ import {
   ScannerType,
   type AwbStatus,
   type FlightAwb,
-  type FlightItem,
+  FlightItem,
   type Piece,
 } from "./models/models.ts";
-import {
-  ErrorEvent,
-  handleApiErrors,
-  type Event,
-  type SessionValues,
-} from "./kavel_erp/pending_dependencies.ts";
+import type { AuthService } from "./auth_service.ts";
+import { ErrorEvent } from "./core/error_event.ts";
+import type { Event } from "./core/events.ts";
+import { handleApiErrors } from "./core/handle_api_errors.ts";
+import { NotificationBus } from "./notification_bus.ts";
 
 type Api = Pick<
   KavelErpApi,
@@ -59,6 +57,9 @@ type Api = Pick<
 
 type Platform = Pick<KavelErpPlatform, "getAppRemoteConfig">;
 
+/** What the repository reads of the session, at each request. */
+type Session = Pick<AuthService, "authority" | "cookie">;
+
 /** The optional sizes and quantity of a piece update; a value not given is not sent. */
 export interface AwbPieceValues {
   /** The piece's id; "" for a piece the server does not know yet. */
@@ -75,12 +76,11 @@ export interface AwbPieceValues {
  * AWB forgets it at once, so the next read shows what was written. Also the app's notification bus.
  */
 export class KavelErpRepository {
-  private readonly signals = new SignalGroup();
-  private eventsSignal: ForcibleSignal<Event | null> | undefined;
+  private readonly bus = new NotificationBus();
   private readonly awbCache: AwbCache<Awb>;
 
   constructor(
-    private readonly authService: SessionValues,
+    private readonly authService: Session,
     private readonly api: Api,
     private readonly platform: Platform,
     timer: OneShotTimer = systemTimer,
@@ -108,16 +108,12 @@ export class KavelErpRepository {
 
   /** The last event published; nothing before the first one. */
   get events(): Readable<Event | null> {
-    return this.bus();
+    return this.bus.events;
   }
 
   /** Publishes an event; the same event again notifies again. */
   addEvent(event: Event): void {
-    this.bus().set(event, { force: true });
-  }
-
-  private bus(): ForcibleSignal<Event | null> {
-    return (this.eventsSignal ??= this.signals.forcible<Event | null>(null));
+    this.bus.addEvent(event);
   }
 
   // AWBs.
@@ -272,7 +268,7 @@ export class KavelErpRepository {
   getFlights(from: FlightWindowBound, to: FlightWindowBound): Promise<FlightItem[]> {
     return handleApiErrors(async () => {
       const response = await this.api.getFlights(this.authority, this.cookie, from, to);
-      return (response.parsedBody.data?.flights ?? []).map(flightItemFromApi);
+      return (response.parsedBody.data?.flights ?? []).map((item) => FlightItem.fromApi(item));
     });
   }
 

@@ -7,14 +7,12 @@ import type { Flight as WireFlight } from "../../../erp_api/models/network/get_f
 import type { FlightWaypoint as WireFlightWaypoint } from "../../../erp_api/models/network/get_waypoints_response.ts";
 import { DateTime } from "../../../platform/time/date_time.ts";
 import { readDecimal, readLenientDouble, readLenientInt } from "./number_texts.ts";
-import type { FlightItem as WireFlightItem } from "../../../erp_api/models/network/get_flights_response.ts";
 import {
   Awb,
   AwbFileInfo,
   AwbPaymentStatus,
   Flight,
   FlightAwb,
-  FlightItem,
   FlightWaypoint,
   Piece,
 } from "../models/models.ts";
@@ -85,21 +83,6 @@ export function flightFromApi(flight: WireFlight, waypoints: readonly WireFlight
       (waypoint) =>
         new FlightWaypoint(waypoint.id, waypoint.iata ?? "", waypoint.icao ?? "", waypoint.city ?? ""),
     ),
-  );
-}
-
-/** A row of the flight list: the wire fields of the same meaning, unchanged. */
-export function flightItemFromApi(item: WireFlightItem): FlightItem {
-  return new FlightItem(
-    item.id,
-    item.flightNo,
-    item.flightType,
-    item.status,
-    item.regNo,
-    item.pathHumanReadable,
-    item.departureDateLocal,
-    item.arrivalDateLocal,
-    item.type,
   );
 }
 

@@ -1,4 +1,5 @@
 import type Decimal from "decimal.js";
+import type * as erp_api from "../../../erp_api/models/network/get_flights_response.ts";
 import { ValueRecord } from "../../../platform/bloc/value_record.ts";
 
 /** One waypoint of a flight. */
@@ -70,6 +71,21 @@ export class FlightItem extends ValueRecord {
     readonly type: string,
   ) {
     super();
+  }
+
+  /** A row of the server's flight list: the fields of the same meaning, unchanged. */
+  static fromApi(item: erp_api.FlightItem): FlightItem {
+    return new FlightItem(
+      item.id,
+      item.flightNo,
+      item.flightType,
+      item.status,
+      item.regNo,
+      item.pathHumanReadable,
+      item.departureDateLocal,
+      item.arrivalDateLocal,
+      item.type,
+    );
   }
 
   protected get recordName(): string {
