@@ -1,5 +1,6 @@
 import { render } from "@testing-library/react";
 import { vi } from "vitest";
+import type { ScannedData } from "../host_channel/host_records.ts";
 import { forcibleSignal } from "../platform/signals/index.ts";
 import { App } from "./app.tsx";
 import { createRouter } from "./app_router.tsx";
@@ -27,7 +28,7 @@ export function fakeShellDependencies(canUseCamera = true) {
   return {
     kavelErpRepository: { events: forcibleSignal<unknown>(null) },
     honeywellApi: {
-      onDecoded: null,
+      onDecoded: null as ((data: ScannedData) => void) | null,
       pauseScanner: vi.fn(() => Promise.resolve()),
       resumeScanner: vi.fn(() => Promise.resolve()),
     },
