@@ -14,11 +14,11 @@ function throwOnFreshTask(error: unknown): void {
 let handler: UncaughtErrorHandler = throwOnFreshTask;
 
 export const uncaughtErrors = {
-  report(error: unknown): void {
+  report(this: void, error: unknown): void {
     handler(error);
   },
   /** Puts a handler in force; returns the way back to the one before. */
-  use(next: UncaughtErrorHandler): () => void {
+  use(this: void, next: UncaughtErrorHandler): () => void {
     const previous = handler;
     handler = next;
     return () => {
