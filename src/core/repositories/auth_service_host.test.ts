@@ -4,7 +4,7 @@ import { startStandInServer, type StandInServer } from "../../../dev/stand_in_se
 import { useAppSettings } from "../../app_settings.ts";
 import { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
 import { AndroidApi } from "../../host_channel/android_api.ts";
-import { AccountStorage } from "../../host_channel/host_records.ts";
+import { AccountStorage, AwbScanStrategy, AwbScreen2DScannerMode } from "../../host_channel/host_records.ts";
 import { KavelErpPlatform } from "../../host_channel/kavel_erp_platform.ts";
 import { BridgeMessenger, endpointOf } from "../../platform/bridge/bridge_messenger.ts";
 import { crashReporter, MemoryCrashReporter } from "../../platform/crash/crash_reporter.ts";
@@ -12,6 +12,8 @@ import { NodeHttpClient } from "../../platform/http/node_http_client.ts";
 import { Level, Logger, type LogRecord } from "../../platform/logging/logger.ts";
 import { InterceptorDecorator } from "../network/interceptor_decorator.ts";
 import { LogInterceptor } from "../network/log_interceptor.ts";
+import { Capabilities } from "../capabilities.ts";
+import { Policies } from "../policies.ts";
 import { AuthService, AuthStatus } from "./auth_service.ts";
 
 // The session service against the real parts: the host channel over a message port to the simulated
@@ -66,7 +68,7 @@ function connect(store: MapStore) {
     new InterceptorDecorator(new NodeHttpClient({ ca: server.ca }), [new LogInterceptor()]),
   );
   const platform = new KavelErpPlatform(new AndroidApi({ messenger: moduleSide, prefix }));
-  return { host, service: new AuthService(api, platform) };
+  return { host, platform, service: new AuthService(api, platform) };
 }
 
 describe("AuthService with the host channel and the stand-in server", () => {
@@ -99,11 +101,29 @@ describe("AuthService with the host channel and the stand-in server", () => {
     expect(reloaded.host.takeOvers).toHaveLength(1);
 
     const secrets = [service.cookie, service.tokenSignal.value, password];
-    const logged = [...records.map((r) => `${r.message} ${r.error instanceof Error ? r.error.message : ""}`), ...crashLog.lines].join(
-      "\n",
-    );
+    const logged = [
+      ...records.map((r) => `${r.message} ${r.error instanceof Error ? r.error.message : ""}`),
+      ...crashLog.lines,
+    ].join("\n");
     expect(logged).toContain("hostSignal.value: ");
     expect(logged).toContain("/system/login.php");
     for (const secret of secrets) expect(logged).not.toContain(secret);
+  });
+});
+
+describe("Policies and Capabilities with the host channel", () => {
+  it("hold what the host's remote configuration and device report", async () => {
+    const { host, platform } = connect(new MapStore());
+    host.configure({
+      awbScanStrategy: AwbScanStrategy.unified.index,
+      awbScreen2DScannerMode: AwbScreen2DScannerMode.piecesForAwb.index,
+      canUseCamera: false,
+    });
+    const policies = new Policies(platform);
+    const capabilities = new Capabilities(platform);
+    await Promise.all([policies.init(), capabilities.init()]);
+    expect(policies.awbScanStrategy.value).toBe(AwbScanStrategy.unified);
+    expect(policies.awbScreen2DScannerMode.value).toBe(AwbScreen2DScannerMode.piecesForAwb);
+    expect(capabilities.canUseCamera).toBe(false);
   });
 });
