@@ -16,5 +16,5 @@ export function benchCustomerRows(count: number): CustomerEntitiesCompanion[] {
   );
 }
 
-/** The three characters a picker user types; they match about one customer in ten. */
-export const benchSearch = "r 1";
+/** Three characters a picker user types: one that narrows the list to a handful, one that keeps a fifth. */
+export const benchSearches = ["k7a", "r 1"] as const;

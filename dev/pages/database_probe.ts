@@ -3,7 +3,7 @@
 import { firstValueFrom } from "rxjs";
 import { connect } from "../../src/core/database/connection/connect.ts";
 import { KavelErpDatabase } from "../../src/core/database/kavel_erp_database.ts";
-import { benchCustomerRows, benchSearch } from "../../bench/cache/customer_rows.ts";
+import { benchCustomerRows, benchSearches } from "../../bench/cache/customer_rows.ts";
 import { CompaniesCompanion } from "../../src/core/database/tables/reference_tables.ts";
 
 const db = new KavelErpDatabase(connect());
@@ -49,19 +49,28 @@ element("offices-form").addEventListener("submit", (event) => {
 /** A benchmark figure set, measured in this page through the worker. */
 export interface BrowserCacheTimings {
   readonly replaceAllMs: number;
-  readonly searchMs: number;
-  readonly found: number;
+  /** One time, and one count of rows found, per search. */
+  readonly searchMs: readonly number[];
+  readonly found: readonly number[];
 }
 
-/** Replaces the customers with `count` generated ones, then searches them for three characters. */
-async function benchCustomers(count: number, search = benchSearch): Promise<BrowserCacheTimings> {
+/** Replaces the customers with `count` generated ones, then searches them for each text. */
+async function benchCustomers(
+  count: number,
+  searches: readonly string[] = benchSearches,
+): Promise<BrowserCacheTimings> {
   const rows = benchCustomerRows(count);
   const started = performance.now();
   await db.customersDao.updateAll(rows);
-  const replaced = performance.now();
-  const found = await firstValueFrom(db.customersDao.watch(0, search));
-  const searched = performance.now();
-  return { replaceAllMs: replaced - started, searchMs: searched - replaced, found: found.length };
+  const replaceAllMs = performance.now() - started;
+  const searchMs: number[] = [];
+  const found: number[] = [];
+  for (const search of searches) {
+    const searchStarted = performance.now();
+    found.push((await firstValueFrom(db.customersDao.watch(0, search))).length);
+    searchMs.push(performance.now() - searchStarted);
+  }
+  return { replaceAllMs, searchMs, found };
 }
 
 declare global {

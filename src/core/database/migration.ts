@@ -1,4 +1,4 @@
-import type { SqlChannel } from "./connection/sql_protocol.ts";
+import { resultRows, type SqlChannel } from "./connection/sql_protocol.ts";
 import { quoted } from "./tables/table_info.ts";
 
 /** A table or a trigger of the schema, in creation order. */
@@ -14,7 +14,7 @@ async function execute(channel: SqlChannel, sql: string): Promise<void> {
 
 async function userVersion(channel: SqlChannel): Promise<number> {
   const result = await channel.run({ kind: "select", sql: "PRAGMA user_version;", args: [] });
-  return Number(result.rows[0]?.[0] ?? 0);
+  return Number(resultRows(result)[0]?.[0] ?? 0);
 }
 
 /**

@@ -36,10 +36,14 @@ export interface BatchRequest {
 
 export type SqlRequest = SelectRequest | ExecuteRequest | BatchRequest;
 
-export interface SelectResult {
-  readonly columns: readonly string[];
-  readonly rows: readonly (readonly SqlValue[])[];
-}
+/**
+ * The rows of a select, either as arrays or as one JSON text of them (one string crosses threads far
+ * cheaper than many arrays). In the JSON form a BLOB is {"blob": hex} and an integer beyond 2^53
+ * {"integer": digits}, so no value loses anything on the way.
+ */
+export type SelectResult =
+  | { readonly columns: readonly string[]; readonly rows: readonly (readonly SqlValue[])[] }
+  | { readonly columns: readonly string[]; readonly rowsJson: string };
 
 export interface ExecuteResult {
   readonly changes: number;
@@ -76,10 +80,33 @@ export class SqliteError extends Error {
   }
 }
 
+type JsonCell = null | number | string | { blob: string } | { integer: string };
+
+function fromJsonCell(cell: JsonCell): SqlValue {
+  if (cell === null || typeof cell !== "object") return cell;
+  if ("integer" in cell) return BigInt(cell.integer);
+  const bytes = new Uint8Array(cell.blob.length / 2);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(cell.blob.slice(2 * i, 2 * i + 2), 16);
+  return bytes;
+}
+
+/** The rows of a result as arrays of values in column order. */
+export function resultRows(result: SelectResult): (readonly SqlValue[])[] {
+  if ("rows" in result) return [...result.rows];
+  const rows = JSON.parse(result.rowsJson) as JsonCell[][];
+  for (const row of rows) {
+    for (let i = 0; i < row.length; i++) {
+      const cell = row[i];
+      if (typeof cell === "object" && cell !== null) row[i] = fromJsonCell(cell) as JsonCell;
+    }
+  }
+  return rows as SqlValue[][];
+}
+
 /** Turns result arrays into rows keyed by column name, the form the row readers take. */
 export function rowsOf(result: SelectResult): SqlRow[] {
   const { columns } = result;
-  return result.rows.map((values) => {
+  return resultRows(result).map((values) => {
     const row: Record<string, SqlValue> = {};
     columns.forEach((name, i) => {
       row[name] = values[i] ?? null;

@@ -71,13 +71,7 @@ export class SqliteEngine {
   run(request: SqlRequest): SelectResult | ExecuteResult {
     switch (request.kind) {
       case "select":
-        return this.withStatement(request.sql, (statement) => {
-          if (request.args.length > 0) statement.bind(request.args);
-          const columns = statement.getColumnNames();
-          const rows: SqlValue[][] = [];
-          while (statement.step()) rows.push(statement.get([]) as SqlValue[]);
-          return { columns, rows };
-        });
+        return this.select(request.sql, request.args);
       case "execute":
         return this.withStatement(request.sql, (statement) => {
           if (request.args.length > 0) statement.bind(request.args);
@@ -89,6 +83,51 @@ export class SqliteEngine {
       case "batch":
         return this.batch(request);
     }
+  }
+
+  /**
+   * A query's rows come back as one JSON text that SQLite writes itself: reading values one by one
+   * through the library costs far more than the scan for a result of thousands of rows. Statements
+   * that cannot be wrapped (pragmas, repeated column names) are read row by row.
+   */
+  private select(sql: string, args: readonly SqlValue[]): SelectResult {
+    const columns = this.columnsOf(sql);
+    const query = sql.trim().replace(/;$/, "");
+    if (columns.length > 0 && new Set(columns).size === columns.length && /^(SELECT|WITH)\b/i.test(query)) {
+      const cells = columns.map((name) => jsonCell(quoteName(name))).join(", ");
+      const wrapped = `SELECT json_group_array(json_array(${cells})) FROM (${query})`;
+      let rowsJson: unknown;
+      try {
+        rowsJson = this.withStatement(wrapped, (statement) => {
+          if (args.length > 0) statement.bind(args);
+          return statement.step() ? statement.get(0) : null;
+        });
+      } catch {
+        // read row by row below, which reports the query's own failure
+      }
+      if (typeof rowsJson === "string") return { columns, rowsJson };
+    }
+    return this.withStatement(sql, (statement) => {
+      if (args.length > 0) statement.bind(args);
+      const rows: SqlValue[][] = [];
+      while (statement.step()) rows.push(statement.get([]) as SqlValue[]);
+      return { columns, rows };
+    });
+  }
+
+  private readonly columnNames = new Map<string, string[]>();
+
+  private columnsOf(sql: string): string[] {
+    let names = this.columnNames.get(sql);
+    if (!names) {
+      names = this.withStatement(sql, (statement) =>
+        // (the library refuses to list the columns of a statement that has none)
+        statement.columnCount > 0 ? statement.getColumnNames() : [],
+      );
+      if (this.columnNames.size >= 256) this.columnNames.clear();
+      this.columnNames.set(sql, names);
+    }
+    return names;
   }
 
   private batch(request: BatchRequest): ExecuteResult {
@@ -193,6 +232,19 @@ export class SqliteEngine {
       lastInsertRowId: this.db.selectValue("SELECT last_insert_rowid()") as number | bigint,
     };
   }
+}
+
+function quoteName(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+/** A value as JSON can carry it whole: BLOBs and integers beyond 2^53 as small tagged objects. */
+function jsonCell(column: string): string {
+  return (
+    `CASE typeof(${column}) WHEN 'blob' THEN json_object('blob', hex(${column})) ` +
+    `WHEN 'integer' THEN CASE WHEN ${column} BETWEEN -9007199254740991 AND 9007199254740991 THEN ${column} ` +
+    `ELSE json_object('integer', CAST(${column} AS TEXT)) END ELSE ${column} END`
+  );
 }
 
 /** A thrown value as a plain record that survives structured cloning. */

@@ -1,0 +1,38 @@
+/** One benchmark of `npm run bench`: it measures, prints its figures and says how they meet its goals. */
+export interface Benchmark {
+  readonly name: string;
+  run(report: Report): Promise<void>;
+}
+
+export type Report = (line: string) => void;
+
+/** Runs `body` once to warm up, then `times` more, and answers the median of those in milliseconds. */
+export async function medianMs(times: number, body: () => Promise<number> | number): Promise<number> {
+  await body();
+  const samples: number[] = [];
+  for (let i = 0; i < times; i++) samples.push(await body());
+  samples.sort((a, b) => a - b);
+  return samples[Math.floor(samples.length / 2)] ?? Number.NaN;
+}
+
+/** Times one call in milliseconds. */
+export async function timed(body: () => unknown): Promise<number> {
+  const started = performance.now();
+  await body();
+  return performance.now() - started;
+}
+
+export function formatMs(ms: number): string {
+  return `${ms.toFixed(ms < 100 ? 1 : 0)} ms`;
+}
+
+/** A table with a header row, columns padded to their widest cell. */
+export function table(rows: readonly (readonly string[])[]): string[] {
+  const widths = rows[0]?.map((_, column) => Math.max(...rows.map((row) => row[column]?.length ?? 0))) ?? [];
+  return rows.map((row) =>
+    row
+      .map((cell, column) => cell.padEnd(widths[column] ?? 0))
+      .join("  ")
+      .trimEnd(),
+  );
+}

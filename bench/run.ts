@@ -1,0 +1,15 @@
+// npm run bench: every benchmark in turn. A new benchmark is a module exporting a `Benchmark`, added to
+// the list below.
+import type { Benchmark } from "./benchmark.ts";
+import { cacheBenchmark } from "./cache/cache_benchmark.ts";
+
+const benchmarks: readonly Benchmark[] = [cacheBenchmark];
+
+const only = process.argv.slice(2);
+for (const benchmark of benchmarks) {
+  if (only.length > 0 && !only.includes(benchmark.name)) continue;
+  console.log(`\n== ${benchmark.name}`);
+  await benchmark.run((line) => {
+    console.log(line);
+  });
+}
