@@ -4,14 +4,15 @@ import { useAppSettings } from "../../app_settings.ts";
 import { COOKIE, loopbackServerPerFile } from "../../erp_api/daos/dao_test_support.ts";
 import { envelope } from "../../erp_api/endpoints/test_server.ts";
 import { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
+import { AccountStorage } from "../../host_channel/host_records.ts";
 import { MessageDto } from "../../erp_api/models/network/chat_dto.ts";
 import type { HttpClient, HttpHeaders, HttpResponse } from "../../platform/http/http_client.ts";
 import { Logger, type LogRecord } from "../../platform/logging/logger.ts";
-import { signal, uncaughtErrors } from "../../platform/signals/index.ts";
+import { batch, uncaughtErrors } from "../../platform/signals/index.ts";
 import type { KavelErpDatabase } from "../database/kavel_erp_database.ts";
 import { openTestDatabase } from "../database/test_support.ts";
 import { nodeWebSocket } from "./whats_app/node_web_socket.ts";
-import { AuthStatus, type WhatsAppSession } from "./whats_app/pending_session.ts";
+import { AuthService, type SessionHost } from "./auth_service.ts";
 import { TestChatServer } from "./whats_app/test_chat_server.ts";
 import { WhatsAppService, chatSocketUrl } from "./whats_app_service.ts";
 
@@ -25,12 +26,40 @@ function config(data: unknown): string {
 const WHATSAPP_ON = [{ key: "whatsapp_config" }];
 const SOCKET_CONFIG = config({ settings: WHATSAPP_ON, realm: "Main realm&x", user_data: { id: "u 7&z" } });
 
-class TestSession implements WhatsAppSession {
-  readonly authStatus = signal(AuthStatus.hostUnknown);
-  get authority(): string {
-    return loopback.server.authority;
+/** The real session service over a host that stores the loopback server's address and nothing else. */
+class TestSession {
+  readonly auth: AuthService;
+
+  private constructor(api: KavelErpApi) {
+    const address = `https://${loopback.server.authority}`;
+    const host: SessionHost = {
+      getAccountStorage: () => Promise.resolve(new AccountStorage(address, "", "")),
+      setAccountStorage: () => Promise.resolve(),
+      navigateToApp: () => Promise.resolve(),
+    };
+    this.auth = new AuthService(api, host);
   }
-  readonly cookie = COOKIE;
+
+  static async start(): Promise<TestSession> {
+    const session = new TestSession(new KavelErpApi(loopback.client));
+    await session.auth.init();
+    return session;
+  }
+
+  logIn(): void {
+    batch(() => {
+      this.auth.cookieSignal.value = COOKIE;
+      this.auth.tokenSignal.value = "token-1";
+    });
+  }
+
+  logOut(): void {
+    this.auth.cookieSignal.value = "";
+  }
+
+  forgetServer(): void {
+    this.auth.hostSignal.value = "";
+  }
 }
 
 /** Holds back the configuration answers until the test lets each one through, in order. */
@@ -71,9 +100,9 @@ let uncaught: unknown[];
 let stopCollecting: () => void;
 let records: LogRecord[];
 let stopLogging: () => void;
-beforeEach(() => {
+beforeEach(async () => {
+  session = await TestSession.start();
   useAppSettings({ chatSocketHost: chatServer.host });
-  session = new TestSession();
   services = [];
   uncaught = [];
   stopCollecting = uncaughtErrors.use((error) => uncaught.push(error));
@@ -90,7 +119,7 @@ afterEach(() => {
 async function startService(client: HttpClient = loopback.client): Promise<WhatsAppService> {
   const service = new WhatsAppService(
     new KavelErpApi(client),
-    session,
+    session.auth,
     db,
     nodeWebSocket({ ca: chatServer.caPem }),
   );
@@ -116,11 +145,11 @@ async function logOutWhileConfigIsOnItsWay() {
   const service = await startService(gated);
   const before = chatServer.connections.length;
 
-  session.authStatus.value = AuthStatus.authorized;
+  session.logIn();
   await vi.waitFor(() => {
     expect(gated.waiting).toBe(1);
   });
-  session.authStatus.value = AuthStatus.unauthorized;
+  session.logOut();
   await settle();
   return { service, gated, before };
 }
@@ -131,7 +160,7 @@ describe("WhatsAppService chat-update socket", () => {
     const service = await startService();
     const notifications = countNotifications(service);
     const index = chatServer.connections.length;
-    session.authStatus.value = AuthStatus.authorized;
+    session.logIn();
 
     const connection = await chatServer.connection(index);
     expect(connection.url).toBe("/kavel?realm=Main%20realm%26x&user=u%207%26z");
@@ -162,7 +191,7 @@ describe("WhatsAppService chat-update socket", () => {
     expect(service.wsEvents.value).toBe("updated");
     expect(records.map((record) => record.message)).toEqual([
       "Initializing WhatsAppService",
-      "Auth status: AuthStatus.hostUnknown",
+      "Auth status: AuthStatus.unauthorized",
       "Auth status: AuthStatus.authorized",
       "Fetching config",
       "Connecting to WebSocket",
@@ -174,17 +203,17 @@ describe("WhatsAppService chat-update socket", () => {
     const service = await startService();
     const notifications = countNotifications(service);
     const index = chatServer.connections.length;
-    session.authStatus.value = AuthStatus.authorized;
+    session.logIn();
     const first = await chatServer.connection(index);
     await vi.waitFor(() => {
       expect(service.chatSocket.state).toBe("open");
     });
 
-    session.authStatus.value = AuthStatus.unauthorized;
+    session.logOut();
     expect(await first.closed).toEqual({ code: 1000, reason: "NORMAL_CLOSURE" });
     expect(service.serviceEnabled.value).toBe(true);
 
-    session.authStatus.value = AuthStatus.authorized;
+    session.logIn();
     const second = await chatServer.connection(index + 1);
     await vi.waitFor(() => {
       expect(service.chatSocket.state).toBe("open");
@@ -194,7 +223,7 @@ describe("WhatsAppService chat-update socket", () => {
       expect(notifications()).toBe(1);
     });
 
-    session.authStatus.value = AuthStatus.hostUnknown;
+    session.forgetServer();
     expect(await second.closed).toEqual({ code: 1000, reason: "NORMAL_CLOSURE" });
     expect(chatServer.connections.length).toBe(index + 2);
   });
@@ -215,7 +244,7 @@ describe("WhatsAppService chat-update socket", () => {
     loopback.server.answer(CONFIG_PATH, { body: config(data) });
     const service = await startService();
     const before = chatServer.connections.length;
-    session.authStatus.value = AuthStatus.authorized;
+    session.logIn();
     await vi.waitFor(() => {
       expect(service.serviceEnabled.value).toBe(enabled);
     });
@@ -226,7 +255,7 @@ describe("WhatsAppService chat-update socket", () => {
   it("sets serviceEnabled to false and logs the failure when the configuration call fails", async () => {
     loopback.server.answer(CONFIG_PATH, { status: 500, body: "down" });
     const service = await startService();
-    session.authStatus.value = AuthStatus.authorized;
+    session.logIn();
     await vi.waitFor(() => {
       expect(service.serviceEnabled.value).toBe(false);
     });
@@ -246,7 +275,7 @@ describe("WhatsAppService chat-update socket", () => {
 
   it("keeps one socket when a login follows a log-out while the first configuration is on its way", async () => {
     const { service, gated, before } = await logOutWhileConfigIsOnItsWay();
-    session.authStatus.value = AuthStatus.authorized;
+    session.logIn();
     await vi.waitFor(() => {
       expect(gated.waiting).toBe(2);
     });
@@ -274,7 +303,7 @@ describe("WhatsAppService chat-update socket", () => {
     useAppSettings({ chatSocketHost: "" });
     loopback.server.answer(CONFIG_PATH, { body: SOCKET_CONFIG });
     const service = await startService();
-    session.authStatus.value = AuthStatus.authorized;
+    session.logIn();
     await vi.waitFor(() => {
       expect(records.some((record) => record.level.name === "WARNING")).toBe(true);
     });

@@ -18,13 +18,13 @@ import {
   type Signal,
 } from "../../platform/signals/index.ts";
 import type { KavelErpDatabase } from "../database/kavel_erp_database.ts";
+import { AuthStatus, authStatusText, type AuthService } from "./auth_service.ts";
 import { LoggerMixin } from "./core/logger_mixin.ts";
 import {
   ChatUpdateSocket,
   connectBrowserWebSocket,
   type ConnectWebSocket,
 } from "./whats_app/chat_update_socket.ts";
-import { AuthStatus, authStatusText, type WhatsAppSession } from "./whats_app/pending_session.ts";
 
 /** The one message of the chat-update service that the module acts on. */
 export const CHAT_UPDATE_ACTION = "update-couriers-chat";
@@ -70,7 +70,7 @@ export class WhatsAppService extends LoggerMixin("WhatsAppService") {
 
   constructor(
     private readonly api: KavelErpApi,
-    private readonly authService: WhatsAppSession,
+    private readonly authService: AuthService,
     private readonly database: KavelErpDatabase,
     private readonly connectWebSocket: ConnectWebSocket = connectBrowserWebSocket,
   ) {
