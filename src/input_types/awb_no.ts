@@ -1,4 +1,5 @@
-import { FormzInput, hashText } from "./formz_input.ts";
+import { hashText } from "../platform/bloc/value_record.ts";
+import { FormzInput } from "./formz_input.ts";
 
 /** What the server said of a typed AWB number; set by the create-AWB state machine. */
 export const AwbNoStatus = {

@@ -1,3 +1,5 @@
+import { combineHashes, valueEquals, valueHash } from "../platform/bloc/value_record.ts";
+
 /**
  * A validated form input: an immutable value with a pure flag (not yet edited or submitted). Its
  * error comes from the validator; the display error stays none while the input is pure, so a fresh
@@ -41,36 +43,6 @@ export abstract class FormzInput<T, E> {
   get hashCode(): number {
     return combineHashes(valueHash(this.value), this.isPure ? 1231 : 1237);
   }
-}
-
-interface Equatable {
-  equals(other: unknown): boolean;
-}
-
-function isEquatable(value: unknown): value is Equatable {
-  return typeof value === "object" && value !== null && typeof (value as Equatable).equals === "function";
-}
-
-function valueEquals(a: unknown, b: unknown): boolean {
-  return isEquatable(a) ? a.equals(b) : Object.is(a, b);
-}
-
-function valueHash(value: unknown): number {
-  if (typeof value === "object" && value !== null) {
-    const hash = (value as { hashCode?: unknown }).hashCode;
-    if (typeof hash === "number") return hash;
-  }
-  return hashText(String(value));
-}
-
-export function hashText(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
-}
-
-export function combineHashes(a: number, b: number): number {
-  return (Math.imul(a, 31) + b) | 0;
 }
 
 export const FormzInputExt = {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import * as models from "../core/repositories/reference_data/reference_models.ts";
+import * as input_types from "./index.ts";
 import { AwbNo, AwbNoStatus } from "./awb_no.ts";
 import { FormzInputExt } from "./formz_input.ts";
 import { Height, Length, Quantity, Volume, Weight, Width, type DomainValue } from "./number_inputs.ts";
@@ -164,5 +166,47 @@ describe("server address", () => {
     ["ftp://erp.example.com/", "ftp://erp.example.com"],
   ])("url of %j is %j", (text, url) => {
     expect(UrlInput.dirty(text).url).toBe(url);
+  });
+});
+
+describe("picked reference items", () => {
+  it.each<[string, { readonly error: unknown }, unknown]>([
+    ["no airport", input_types.Airport.dirty(), "empty"],
+    [
+      "an airport",
+      input_types.Airport.dirty(new models.Airport(7, "EDDF", "FRA", "Frankfurt", "Frankfurt", "DE")),
+      null,
+    ],
+    ["no office", input_types.Company.dirty(), "empty"],
+    ["an office", input_types.Company.dirty(new models.Company(3, "Main")), null],
+    ["no stock", input_types.CompanyStock.dirty(), "invalid"],
+    ["a stock of office 0", input_types.CompanyStock.dirty(new models.CompanyStock(0, "", 2)), null],
+    ["no customer", input_types.Customer.dirty(), "empty"],
+    ["a customer the cache lacks", input_types.Customer.dirty(models.Customer.notFound(12)), null],
+    ["no commodity type", input_types.CommodityType.dirty(), "invalid"],
+    ["no warehouse", input_types.Warehouse.dirty(), "invalid"],
+    // a warehouse compares id, name and full name only
+    [
+      "a disabled warehouse 0 without names",
+      input_types.Warehouse.dirty(new models.Warehouse(0, "", "", 5, true)),
+      "invalid",
+    ],
+    ["a warehouse", input_types.Warehouse.dirty(models.Warehouse.cantFind(4)), null],
+  ])("%s has error %s", (_name, input, error) => {
+    expect(input.error).toBe(error);
+  });
+
+  it("a pure pick displays no error, and equality follows the model's", () => {
+    expect(input_types.Customer.pure().displayError).toBeNull();
+    expect(
+      input_types.Company.dirty(new models.Company(3, "Main")).equals(
+        input_types.Company.dirty(new models.Company(3, "Main")),
+      ),
+    ).toBe(true);
+    expect(
+      input_types.Company.dirty(new models.Company(3, "Main")).equals(
+        input_types.Company.pure(new models.Company(3, "Main")),
+      ),
+    ).toBe(false);
   });
 });
