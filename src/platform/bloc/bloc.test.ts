@@ -228,4 +228,14 @@ describe("Bloc failures and closing", () => {
     expect(second.observed).toBe(false);
     expect(uncaught).toEqual([]);
   });
+
+  it("fails the handler with a stream's failure when no onError is given", async () => {
+    const bloc = new TestBloc(concurrent());
+    const source = new Subject<number>();
+    bloc.add(new Watch(source));
+    source.error(new Error("table gone"));
+    await settle();
+    expect(errors.map((e) => String(e.error))).toEqual(["Error: table gone"]);
+    expect(uncaught).toEqual([new Error("table gone")]);
+  });
 });
