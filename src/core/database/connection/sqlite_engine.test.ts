@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { openInProcessChannel } from "./in_process_channel.ts";
+import { writeUtf8 } from "./sqlite_engine.ts";
 import { resultRows, rowsOf, type SqlChannel } from "./sql_protocol.ts";
 
 async function channelWithValues(): Promise<SqlChannel> {
@@ -95,4 +96,18 @@ describe("engine", () => {
     const count = await channel.run({ kind: "select", sql: "SELECT count(*) AS c FROM k", args: [] });
     expect(rowsOf(count)).toEqual([{ c: 0 }]);
   });
+});
+
+it.each([
+  ["ASCII", "Schiphol 1"],
+  ["two-byte letters", "Zürich, Ålesund"],
+  ["three-byte signs", "€ ₽ 中文"],
+  ["a surrogate pair", "✈️ 🛫"],
+  ["a lone surrogate", "a\ud800b"],
+  ["a lone low surrogate at the end", "z\udc00"],
+  ["the empty text", ""],
+])("writes %s as TextEncoder does", (_, text) => {
+  const heap = new Uint8Array(64);
+  const written = writeUtf8(text, heap, 5);
+  expect(heap.subarray(5, 5 + written)).toEqual(new TextEncoder().encode(text));
 });

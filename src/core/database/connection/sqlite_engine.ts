@@ -56,7 +56,6 @@ class EngineError extends Error {
  */
 export class SqliteEngine {
   private readonly raw: RawExports;
-  private readonly encoder = new TextEncoder();
   private scratch = 0;
   private scratchSize = 0;
 
@@ -176,10 +175,7 @@ export class SqliteEngine {
       let rc: number;
       if (value === null) rc = raw.sqlite3_bind_null(statement, index);
       else if (typeof value === "string") {
-        const { written } = this.encoder.encodeInto(
-          value,
-          heap.subarray(base + used, base + this.scratchSize),
-        );
+        const written = writeUtf8(value, heap, base + used);
         rc = raw.sqlite3_bind_text(statement, index, base + used, written, SQLITE_STATIC);
         used += written;
       } else if (typeof value === "number") {
@@ -232,6 +228,44 @@ export class SqliteEngine {
       lastInsertRowId: this.db.selectValue("SELECT last_insert_rowid()") as number | bigint,
     };
   }
+}
+
+/**
+ * Writes the text as UTF-8 at `at` and answers the bytes written; a lone surrogate becomes U+FFFD, as
+ * TextEncoder makes it. Chromium's `encodeInto` costs several times this loop for short texts, which
+ * is what a table's rows are made of.
+ */
+export function writeUtf8(text: string, heap: Uint8Array, at: number): number {
+  let out = at;
+  for (let i = 0; i < text.length; i++) {
+    let code = text.charCodeAt(i);
+    if (code < 0x80) {
+      heap[out++] = code;
+      continue;
+    }
+    if (code < 0x800) {
+      heap[out++] = 0xc0 | (code >> 6);
+      heap[out++] = 0x80 | (code & 0x3f);
+      continue;
+    }
+    if (code >= 0xd800 && code <= 0xdfff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+        heap[out++] = 0xf0 | (code >> 18);
+        heap[out++] = 0x80 | ((code >> 12) & 0x3f);
+        heap[out++] = 0x80 | ((code >> 6) & 0x3f);
+        heap[out++] = 0x80 | (code & 0x3f);
+        continue;
+      }
+      code = 0xfffd;
+    }
+    heap[out++] = 0xe0 | (code >> 12);
+    heap[out++] = 0x80 | ((code >> 6) & 0x3f);
+    heap[out++] = 0x80 | (code & 0x3f);
+  }
+  return out - at;
 }
 
 function quoteName(name: string): string {
