@@ -10,7 +10,7 @@ import {
   type ReferenceRepositoryOptions,
   type ReferenceTable,
 } from "./reference_data/reference_repository.ts";
-import type { SessionValues } from "./reference_data/session.ts";
+import type { AuthService } from "./auth_service.ts";
 
 const airports: ReferenceTable<AirportItem, AirportsDao> = {
   dao: (db) => db.airportsDao,
@@ -28,7 +28,7 @@ const airports: ReferenceTable<AirportItem, AirportsDao> = {
 
 export class AirportsRepository extends ReferenceRepository<AirportItem, AirportsDao> {
   constructor(
-    auth: SessionValues,
+    auth: AuthService,
     api: KavelErpApi,
     db: KavelErpDatabase,
     options?: ReferenceRepositoryOptions,

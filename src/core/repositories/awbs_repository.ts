@@ -1,7 +1,7 @@
 import type { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
 import type { CreateAwbPiece } from "../../erp_api/models/network/awb_creation.ts";
 import { systemClock, type Clock } from "./reference_data/clock.ts";
-import type { SessionValues } from "./reference_data/session.ts";
+import type { AuthService } from "./auth_service.ts";
 
 /** A new AWB as the create-AWB screen gives it. */
 export interface NewAwb {
@@ -24,7 +24,7 @@ export class AwbsRepository {
   private readonly clock: Clock;
 
   constructor(
-    private readonly auth: SessionValues,
+    private readonly auth: AuthService,
     private readonly api: KavelErpApi,
     options: { readonly clock?: Clock } = {},
   ) {

@@ -11,7 +11,7 @@ import {
   type ReferenceRepositoryOptions,
   type ReferenceTable,
 } from "./reference_data/reference_repository.ts";
-import type { SessionValues } from "./reference_data/session.ts";
+import type { AuthService } from "./auth_service.ts";
 
 const commodityTypes: ReferenceTable<CommodityTypeItem, CommodityTypesDao> = {
   dao: (db) => db.commodityTypesDao,
@@ -25,7 +25,7 @@ const commodityTypes: ReferenceTable<CommodityTypeItem, CommodityTypesDao> = {
  */
 export class CommodityTypesRepository extends ReferenceRepository<CommodityTypeItem, CommodityTypesDao> {
   constructor(
-    auth: SessionValues,
+    auth: AuthService,
     api: KavelErpApi,
     db: KavelErpDatabase,
     options?: ReferenceRepositoryOptions,

@@ -10,7 +10,7 @@ import {
   type ReferenceRepositoryOptions,
   type ReferenceTable,
 } from "./reference_data/reference_repository.ts";
-import type { SessionValues } from "./reference_data/session.ts";
+import type { AuthService } from "./auth_service.ts";
 
 const companies: ReferenceTable<CompanyItem, CompaniesDao> = {
   dao: (db) => db.companiesDao,
@@ -21,7 +21,7 @@ const companies: ReferenceTable<CompanyItem, CompaniesDao> = {
 /** The offices. */
 export class CompaniesRepository extends ReferenceRepository<CompanyItem, CompaniesDao> {
   constructor(
-    auth: SessionValues,
+    auth: AuthService,
     api: KavelErpApi,
     db: KavelErpDatabase,
     options?: ReferenceRepositoryOptions,

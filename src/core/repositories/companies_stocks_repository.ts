@@ -10,7 +10,7 @@ import {
   type ReferenceRepositoryOptions,
   type ReferenceTable,
 } from "./reference_data/reference_repository.ts";
-import type { SessionValues } from "./reference_data/session.ts";
+import type { AuthService } from "./auth_service.ts";
 
 const stocks: ReferenceTable<StockCompanyItem, CompaniesStocksDao> = {
   dao: (db) => db.companiesStocksDao,
@@ -22,7 +22,7 @@ const stocks: ReferenceTable<StockCompanyItem, CompaniesStocksDao> = {
 /** The AWB stocks of the offices. */
 export class CompaniesStocksRepository extends ReferenceRepository<StockCompanyItem, CompaniesStocksDao> {
   constructor(
-    auth: SessionValues,
+    auth: AuthService,
     api: KavelErpApi,
     db: KavelErpDatabase,
     options?: ReferenceRepositoryOptions,

@@ -10,7 +10,7 @@ import {
   type ReferenceRepositoryOptions,
   type ReferenceTable,
 } from "./reference_data/reference_repository.ts";
-import type { SessionValues } from "./reference_data/session.ts";
+import type { AuthService } from "./auth_service.ts";
 
 const currencies: ReferenceTable<CurrencyItem, CurrenciesDao> = {
   dao: (db) => db.currenciesDao,
@@ -35,7 +35,7 @@ const currencies: ReferenceTable<CurrencyItem, CurrenciesDao> = {
  */
 export class CurrenciesRepository extends ReferenceRepository<CurrencyItem, CurrenciesDao> {
   constructor(
-    auth: SessionValues,
+    auth: AuthService,
     api: KavelErpApi,
     db: KavelErpDatabase,
     options?: ReferenceRepositoryOptions,

@@ -11,7 +11,8 @@ import {
   type ReferenceRepositoryOptions,
   type ReferenceTable,
 } from "./reference_data/reference_repository.ts";
-import { checkSameServer, type SessionValues } from "./reference_data/session.ts";
+import { checkSameServer } from "./reference_data/server_changed.ts";
+import type { AuthService } from "./auth_service.ts";
 
 const logger = Logger.named("CustomersRepository");
 
@@ -41,7 +42,7 @@ const customers: ReferenceTable<CustomerDto, CustomersDao> = {
 
 export class CustomersRepository extends ReferenceRepository<CustomerDto, CustomersDao> {
   constructor(
-    auth: SessionValues,
+    auth: AuthService,
     api: KavelErpApi,
     db: KavelErpDatabase,
     options?: ReferenceRepositoryOptions,

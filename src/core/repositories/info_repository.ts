@@ -9,7 +9,7 @@ import { FormatError } from "../../platform/json/format_error.ts";
 import type { DateTime } from "../../platform/time/date_time.ts";
 import { AccountInfo } from "./models/account_info.ts";
 import { enumText } from "./models/enum_text.ts";
-import type { SessionValues } from "./reference_data/session.ts";
+import type { AuthService } from "./auth_service.ts";
 
 /** The date the outstanding balances are aged by. */
 export enum FinancialDateType {
@@ -80,7 +80,7 @@ function isPdf(bytes: Uint8Array): boolean {
 /** The outstanding receivable or payable summary of an office, as rows or as a PDF; failures pass unchanged. */
 export class InfoRepository {
   constructor(
-    private readonly auth: SessionValues,
+    private readonly auth: AuthService,
     private readonly api: KavelErpApi,
   ) {}
 

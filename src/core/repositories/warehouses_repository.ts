@@ -20,7 +20,7 @@ import {
   type ReferenceRepositoryOptions,
   type ReferenceTable,
 } from "./reference_data/reference_repository.ts";
-import type { SessionValues } from "./reference_data/session.ts";
+import type { AuthService } from "./auth_service.ts";
 
 /** The preference that keeps the default warehouse across runs. */
 export const warehouseIdByDefaultKey = "warehouseIdByDefault";
@@ -70,7 +70,7 @@ export class WarehousesRepository extends ReferenceRepository<WarehouseItem, War
   readonly warehouseIdByDefault: Signal<number> = this.values.signal(0);
 
   constructor(
-    auth: SessionValues,
+    auth: AuthService,
     api: KavelErpApi,
     db: KavelErpDatabase,
     options: WarehousesRepositoryOptions = {},

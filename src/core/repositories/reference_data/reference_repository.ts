@@ -3,7 +3,7 @@ import type { KavelErpApi } from "../../../erp_api/kavel_erp_api.ts";
 import type { KavelErpDatabase } from "../../database/kavel_erp_database.ts";
 import type { Insertable } from "../../database/tables/table_info.ts";
 import type { Clock } from "./clock.ts";
-import type { SessionValues } from "./session.ts";
+import type { AuthService } from "../auth_service.ts";
 import { TableSync, type SyncedTableDao } from "./table_sync.ts";
 
 /** One cached reference list: its table, the server call that gives the whole list, and its rows. */
@@ -24,7 +24,7 @@ export abstract class ReferenceRepository<I, D extends SyncedTableDao> {
 
   constructor(
     table: ReferenceTable<I, D>,
-    protected readonly auth: SessionValues,
+    protected readonly auth: AuthService,
     protected readonly api: KavelErpApi,
     protected readonly db: KavelErpDatabase,
     options: ReferenceRepositoryOptions = {},

@@ -13,7 +13,7 @@ import {
 } from "../../database/tables/reference_tables.ts";
 import { AirportsRepository } from "../airports_repository.ts";
 import { cacheServerKey, ServerBoundCache } from "./server_bound_cache.ts";
-import { ServerChangedError } from "./session.ts";
+import { ServerChangedError } from "./server_changed.ts";
 import { fixturePerTest, listAnswer, paths } from "./test_support.ts";
 
 const f = fixturePerTest();

@@ -2,7 +2,7 @@ import type { OpenPreferences, Preferences } from "../../../platform/preferences
 import { uncaughtErrors, type Writable } from "../../../platform/signals/index.ts";
 import type { KavelErpDatabase } from "../../database/kavel_erp_database.ts";
 import { warehouseIdByDefaultKey } from "../warehouses_repository.ts";
-import type { SessionServer } from "./session.ts";
+import type { AuthService } from "../auth_service.ts";
 
 /** The preference naming the server whose data the cache holds. */
 export const cacheServerKey = "cacheServerAuthority";
@@ -20,7 +20,7 @@ export class ServerBoundCache {
   private unsubscribe: (() => void) | null = null;
 
   constructor(
-    private readonly session: SessionServer,
+    private readonly session: AuthService,
     private readonly db: KavelErpDatabase,
     private readonly openPreferences: OpenPreferences,
     private readonly defaultWarehouse?: { readonly warehouseIdByDefault: Writable<number> },

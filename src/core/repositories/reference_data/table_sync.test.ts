@@ -1,7 +1,7 @@
 import { firstValueFrom, take, toArray } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { AirportsRepository } from "../airports_repository.ts";
-import { ServerChangedError } from "./session.ts";
+import { ServerChangedError } from "./server_changed.ts";
 import { fixturePerTest, listAnswer, paths } from "./test_support.ts";
 
 // The shared sync, shown on the airports; every reference table and the warehouses run the same one.

@@ -2,7 +2,8 @@ import { defer, from, map, switchMap, type Observable } from "rxjs";
 import type { Insertable } from "../../database/tables/table_info.ts";
 import type { DateTime } from "../../../platform/time/date_time.ts";
 import { systemClock, type Clock } from "./clock.ts";
-import { checkSameServer, type SessionValues } from "./session.ts";
+import { checkSameServer } from "./server_changed.ts";
+import type { AuthService } from "../auth_service.ts";
 
 /** A table older than this (by its stamp) is reloaded when refreshed. */
 export const staleAfterSeconds = 86_400;
@@ -14,7 +15,7 @@ export interface SyncedTableDao {
 }
 
 export interface TableSyncOptions<I> {
-  readonly session: SessionValues;
+  readonly session: AuthService;
   readonly dao: SyncedTableDao;
   /** The whole list from the server. */
   readonly fetch: (authority: string, cookie: string) => Promise<readonly I[]>;

@@ -1,22 +1,22 @@
 // Test support only: the repositories over the real API client, a loopback ERP server and the cache
-// in memory, with a session the test moves between servers and a clock it sets.
+// in memory, with the real session service (which the test moves between servers) and a clock it sets.
 
 import { beforeEach } from "vitest";
 import { COOKIE, loopbackServerPerFile } from "../../../erp_api/daos/dao_test_support.ts";
 import { envelope, type TestServer } from "../../../erp_api/endpoints/test_server.ts";
 import { KavelErpApi } from "../../../erp_api/kavel_erp_api.ts";
+import { AccountStorage } from "../../../host_channel/host_records.ts";
 import type {
   HttpClient,
   HttpHeaders,
   HttpResponse,
   MultipartRequest,
 } from "../../../platform/http/http_client.ts";
-import { signal } from "../../../platform/signals/index.ts";
 import { DateTime } from "../../../platform/time/date_time.ts";
 import type { KavelErpDatabase } from "../../database/kavel_erp_database.ts";
 import { openTestDatabase } from "../../database/test_support.ts";
 import type { Clock } from "./clock.ts";
-import type { SessionServer } from "./session.ts";
+import { AuthService, type SessionHost } from "../auth_service.ts";
 
 export { COOKIE };
 
@@ -39,19 +39,16 @@ export const paths = {
   report: "/print/",
 } as const;
 
-/** The session as the session service holds it: the address as a value, the authority parsed from it. */
-export class TestSession implements SessionServer {
-  readonly hostSignal = signal("");
-  cookie = COOKIE;
-
-  constructor(authority: string) {
-    this.hostSignal.value = `https://${authority}`;
-  }
-
-  get authority(): string {
-    const host = this.hostSignal.peek();
-    return host === "" ? "" : new URL(host).host;
-  }
+/** The real session service over a host that stores a complete session with the given server. */
+async function startSession(api: KavelErpApi, authority: string): Promise<AuthService> {
+  const host: SessionHost = {
+    getAccountStorage: () => Promise.resolve(new AccountStorage(`https://${authority}`, COOKIE, "token-1")),
+    setAccountStorage: () => Promise.resolve(),
+    navigateToApp: () => Promise.resolve(),
+  };
+  const auth = new AuthService(api, host);
+  await auth.init();
+  return auth;
 }
 
 export class TestClock {
@@ -69,7 +66,7 @@ export interface Fixture {
   readonly api: KavelErpApi;
   readonly client: GatedClient;
   readonly db: KavelErpDatabase;
-  readonly session: TestSession;
+  readonly session: AuthService;
   readonly clock: TestClock;
   /** The paths of the requests that arrived, in order. */
   readonly arrived: string[];
@@ -81,11 +78,11 @@ export function fixturePerTest(): Fixture {
   const client = new GatedClient(loopback.client);
   const api = new KavelErpApi(client);
   let db: KavelErpDatabase | undefined;
-  let session: TestSession | undefined;
+  let session: AuthService | undefined;
   let clock: TestClock | undefined;
   beforeEach(async () => {
     db = (await openTestDatabase()).db;
-    session = new TestSession(loopback.server.authority);
+    session = await startSession(api, loopback.server.authority);
     clock = new TestClock();
     client.open();
     client.sent = 0;
