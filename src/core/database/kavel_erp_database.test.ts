@@ -7,6 +7,7 @@ import { KavelErpDatabase } from "./kavel_erp_database.ts";
 import { sql } from "./query.ts";
 import { CompaniesCompanion, CurrenciesCompanion, Currency } from "./tables/reference_tables.ts";
 import { InvalidDataError } from "./tables/table_info.ts";
+import { ChatEntitiesCompanion } from "./tables/whats_app_tables.ts";
 import { openTestDatabase } from "./test_support.ts";
 
 const tableNames = [
@@ -189,6 +190,24 @@ describe("stored values", () => {
   });
 });
 
+describe("row reader", () => {
+  const db = () => new KavelErpDatabase(connect(() => Promise.reject(new Error("unused"))));
+
+  it("takes each value under the table prefix and a full stop", () => {
+    const row = db().companies.map(
+      { "t.id": 4, "t.name": "North", "t.meta_created_at": 10, "t.meta_updated_at": 20, id: 99 },
+      "t",
+    );
+    expect([row.id, row.name, row.metaUpdatedAt.epochMs]).toEqual([4, "North", 20_000]);
+  });
+
+  it("fails on a stored NULL in a column that cannot hold one", () => {
+    expect(() => db().companies.map({ id: 1, name: null, meta_created_at: 1, meta_updated_at: 1 })).toThrow(
+      /null value in companies.name/,
+    );
+  });
+});
+
 describe("integrity check", () => {
   it("refuses missing required values, naming each field in column order", async () => {
     const { db } = await openTestDatabase();
@@ -219,6 +238,15 @@ describe("integrity check", () => {
           "This column is not nullable and doesn't have a default value. Null fields thus can't be inserted.",
       },
     ]);
+  });
+
+  it("leaves a missing chat to SQLite's NOT NULL", async () => {
+    const { db } = await openTestDatabase();
+    const values = new ChatEntitiesCompanion({ uuid: "+31", lastMessageDate: "x" });
+    expect(db.chatEntities.validateIntegrity(values)).toEqual([]);
+    await expect(db.insert(db.chatEntities, values)).rejects.toThrow(
+      /NOT NULL constraint failed: chat_entities.chat/,
+    );
   });
 
   it("refuses the values of another table", () => {
