@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { MemoryPreferences } from "../../../platform/preferences/memory_preferences.ts";
-import { signal } from "../../../platform/signals/index.ts";
+import { signal, uncaughtErrors } from "../../../platform/signals/index.ts";
+import { openInProcessChannel } from "../../database/connection/in_process_channel.ts";
+import type { SqlChannel } from "../../database/connection/sql_protocol.ts";
+import { openTestDatabase } from "../../database/test_support.ts";
 import type { KavelErpDatabase } from "../../database/kavel_erp_database.ts";
 import {
   AirportsCompanion,
@@ -164,5 +167,25 @@ describe("the cache follows the session's server", () => {
     f.client.open();
     await expect(sync).rejects.toBeInstanceOf(ServerChangedError);
     expect(await rowCounts(f.db)).toEqual(empty);
+  });
+
+  it("reports a failed emptying without stopping the start, and tries again at the next start", async () => {
+    const inner = await openInProcessChannel();
+    const failing: SqlChannel = {
+      run: (request) =>
+        request.kind === "batch" ? Promise.reject(new Error("disk I/O error")) : inner.run(request),
+    };
+    const { db } = await openTestDatabase(failing);
+    const preferences = new MemoryPreferences();
+    await preferences.setString(cacheServerKey, "other.example");
+    const caught: unknown[] = [];
+    const restore = uncaughtErrors.use((error) => caught.push(error));
+    try {
+      await new ServerBoundCache(f.session, db, preferences.open).init();
+    } finally {
+      restore();
+    }
+    expect(caught).toEqual([expect.objectContaining({ message: "disk I/O error" })]);
+    expect(preferences.getString(cacheServerKey)).toBe("other.example");
   });
 });

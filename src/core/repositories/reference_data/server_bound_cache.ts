@@ -26,23 +26,28 @@ export class ServerBoundCache {
     private readonly defaultWarehouse?: { readonly warehouseIdByDefault: Writable<number> },
   ) {}
 
-  /** Empties the cache now when it holds another server's data, then follows the session's server. */
+  /**
+   * Empties the cache now when it holds another server's data, then follows the session's server.
+   * Only a failure to open the preferences fails it; a failed emptying is reported as uncaught.
+   */
   async init(): Promise<void> {
     const preferences = await this.openPreferences();
     this.owner = preferences.getString(cacheServerKey) ?? "";
-    const current = this.currentAuthority();
-    if (current !== "" && current !== this.owner) await this.forget(preferences, current);
     this.unsubscribe = this.session.hostSignal.subscribe(() => {
       const authority = this.currentAuthority();
       if (authority === "" || authority === this.owner) return;
       this.owner = authority;
-      // One emptying after the other, in the order of the changes.
+      // One emptying after the other, in the order of the changes. A failed one leaves the stored
+      // owner as it was, so the next start empties the cache again.
       this.forgetting = this.forgetting
         .then(() => this.forget(preferences, authority))
         .catch((error: unknown) => {
           uncaughtErrors.report(error);
         });
     });
+    // The subscription has just seen the current server: a cache of another one is emptied before the
+    // start-up goes on to refresh it.
+    await this.forgetting;
   }
 
   /** Resolves once every emptying asked for so far has ended. */
@@ -66,7 +71,6 @@ export class ServerBoundCache {
 
   // The new owner is stored only after the tables are empty, so an interrupted emptying is redone.
   private async forget(preferences: Preferences, authority: string): Promise<void> {
-    this.owner = authority;
     if (this.defaultWarehouse) this.defaultWarehouse.warehouseIdByDefault.value = 0;
     await preferences.setInt(warehouseIdByDefaultKey, 0);
     const db = this.db;
