@@ -9,13 +9,3 @@ export const metaColumns = {
     ),
   ),
 };
-
-/** A trigger of the schema; its statement is run as written. */
-export class Trigger {
-  readonly kind = "trigger";
-
-  constructor(
-    readonly name: string,
-    readonly createStatement: string,
-  ) {}
-}

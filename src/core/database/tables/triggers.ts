@@ -1,4 +1,12 @@
-import { Trigger } from "./meta_columns.ts";
+/** A trigger of the schema; its statement is run as written. */
+export class Trigger {
+  readonly kind = "trigger";
+
+  constructor(
+    readonly name: string,
+    readonly createStatement: string,
+  ) {}
+}
 
 // Each reference table's trigger stamps meta_updated_at after every UPDATE of a row. Two names differ
 // from their table's: those of companies_stocks and customer_entities.
