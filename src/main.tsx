@@ -1,25 +1,53 @@
 import { StrictMode } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { App } from "./app/app.tsx";
-import { ShellDependenciesContext, type ShellDependencies } from "./app/shell_dependencies.ts";
-import { HoneywellApi } from "./host_channel/scanner_api.ts";
-import { forcibleSignal } from "./platform/signals/index.ts";
-
-// Until the start-up and its dependency container land, the frame runs over stand-ins: an empty
-// notification bus, the hardware scanner over the host channel, and no camera.
-const dependencies: ShellDependencies = {
-  kavelErpRepository: { events: forcibleSignal<unknown>(null) },
-  honeywellApi: new HoneywellApi(),
-  capabilities: { canUseCamera: false },
-};
+import type { Dependencies } from "./app/di/dependencies.ts";
+import { elementFirstFrame } from "./app/di/first_frame.ts";
+import { frameworkRootOptions } from "./app/di/framework_errors.ts";
+import { InheritedDependencies } from "./app/di/inherited_dependencies.tsx";
+import { initializeApp } from "./app/di/initialize_app.ts";
+import { RootRefScope } from "./app/di/ref_scope.tsx";
+import { StartUpFailurePage } from "./app/di/start_up_failure_page.tsx";
+import { ShellDependenciesContext } from "./app/shell_dependencies.ts";
 
 const rootElement = document.getElementById("root");
 if (!rootElement) throw new Error("The page has no #root element");
+const root = createRoot(rootElement, frameworkRootOptions());
+const firstFrame = elementFirstFrame(rootElement);
 
-createRoot(rootElement).render(
-  <StrictMode>
-    <ShellDependenciesContext value={dependencies}>
-      <App />
-    </ShellDependenciesContext>
-  </StrictMode>,
-);
+function showApp(dependencies: Dependencies): void {
+  // Rendered at once, so the frame after the start-up is the app's first.
+  flushSync(() => {
+    root.render(
+      <StrictMode>
+        <InheritedDependencies dependencies={dependencies}>
+          <ShellDependenciesContext value={dependencies}>
+            <RootRefScope>
+              <App />
+            </RootRefScope>
+          </ShellDependenciesContext>
+        </InheritedDependencies>
+      </StrictMode>,
+    );
+  });
+}
+
+function start(): void {
+  let step = "";
+  initializeApp(
+    (_percentage, name) => {
+      step = name;
+    },
+    showApp,
+    { firstFrame },
+  ).catch((error: unknown) => {
+    flushSync(() => {
+      root.render(<StartUpFailurePage step={step} error={error} onRetry={start} />);
+    });
+    // Still unhandled: the handler of uncaught errors logs and reports it, as for any failure.
+    throw error;
+  });
+}
+
+start();
