@@ -7,6 +7,8 @@ function run(command: string, args: string[]): void {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-run("npx", ["vite", "build", "--logLevel", "warn"]);
+// A development build (production code, development mode): inside the simulated host it keeps the
+// crash log in memory, where the browser tests read the start-up's lines.
+run("npx", ["vite", "build", "--mode", "development", "--logLevel", "warn"]);
 run("npx", ["vite", "build", "--config", "vite.dev.config.ts", "--logLevel", "warn"]);
 run("npx", ["playwright", "test", ...process.argv.slice(2)]);

@@ -3,6 +3,7 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { App } from "./app/app.tsx";
 import type { Dependencies } from "./app/di/dependencies.ts";
+import { exposeBus, simulatedHostWindow } from "./app/di/development_hooks.ts";
 import { elementFirstFrame } from "./app/di/first_frame.ts";
 import { frameworkRootOptions } from "./app/di/framework_errors.ts";
 import { InheritedDependencies } from "./app/di/inherited_dependencies.tsx";
@@ -17,6 +18,8 @@ const root = createRoot(rootElement, frameworkRootOptions());
 const firstFrame = elementFirstFrame(rootElement);
 
 function showApp(dependencies: Dependencies): void {
+  const simulatedHost = simulatedHostWindow();
+  if (simulatedHost !== null) exposeBus(simulatedHost, dependencies.kavelErpRepository);
   // Rendered at once, so the frame after the start-up is the app's first.
   flushSync(() => {
     root.render(
