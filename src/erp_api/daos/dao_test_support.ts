@@ -1,9 +1,9 @@
 // Test support only: a loopback ERP server per test file, generated settings, and failures as text.
 
-import { afterAll, beforeAll, beforeEach } from "vitest";
+import { beforeAll } from "vitest";
 import { useAppSettings as applySettings } from "../../app_settings.ts";
 import { CheckedDecodingError } from "../core/checked_decoding_error.ts";
-import { LoopbackClient, TestServer } from "../endpoints/test_server.ts";
+import { LoopbackClient, setUpTestServer, type TestServer } from "../endpoints/test_server.ts";
 
 export const COOKIE = "PHPSESSID=4b1d2c";
 
@@ -19,21 +19,10 @@ export const settings = {
 
 /** Starts one loopback server for the file; each test starts with no scripts and no requests. */
 export function loopbackServerPerFile(): { readonly server: TestServer; readonly client: LoopbackClient } {
-  let server: TestServer | undefined;
-  const client = new LoopbackClient();
-  beforeAll(async () => {
+  beforeAll(() => {
     applySettings(settings);
-    server = await TestServer.start();
   });
-  afterAll(() => server?.close());
-  beforeEach(() => server?.reset());
-  return {
-    get server() {
-      if (server === undefined) throw new Error("The loopback server has not started");
-      return server;
-    },
-    client,
-  };
+  return { server: setUpTestServer(), client: new LoopbackClient() };
 }
 
 /**

@@ -2,21 +2,18 @@ import { describe, expect, it } from "vitest";
 import { parseJson } from "../../platform/json/json_reader.ts";
 import { writeJson } from "../../platform/json/json_writer.ts";
 import { DateTime } from "../../platform/time/date_time.ts";
-import { KavelErpApi } from "../kavel_erp_api.ts";
 import { Awb, AwbStatus, awbStatuses } from "../models/awb.ts";
 import {
+  COOKIE,
   envelope,
   failureOf,
   failureText,
-  LoopbackClient,
-  setUpTestServer,
+  setUpEndpointTest,
   ADD_HEADER_NAMES,
   addHeadersAsSent,
 } from "./test_server.ts";
 
-const COOKIE = "PHPSESSID=s3ss10n";
-const api = new KavelErpApi(new LoopbackClient());
-const server = setUpTestServer();
+const { api, server } = setUpEndpointTest();
 
 /** An AWB as the server sends it: ids as texts, a weight as a number, keys it has beyond the model. */
 const AWB_JSON =

@@ -4,21 +4,20 @@ import { LogInterceptor } from "../../core/network/log_interceptor.ts";
 import { Level, Logger, type LogRecord } from "../../platform/logging/logger.ts";
 import { KavelErpApi } from "../kavel_erp_api.ts";
 import {
+  COOKIE,
   envelope,
   failureOf,
   failureText,
   LoopbackClient,
-  setUpTestServer,
+  setUpEndpointTest,
   ADD_HEADER_NAMES,
   addHeadersAsSent,
 } from "./test_server.ts";
 
-const COOKIE = "PHPSESSID=s3ss10n";
 const FILES = "/rest/Qev/Awb/getAWBFiles/";
 const DELETE = "/rest/Qev/Awb/updateAWBFile/";
 const UPLOAD = "/system/uploads/awb_file.php";
-const api = new KavelErpApi(new LoopbackClient());
-const server = setUpTestServer();
+const { api, server } = setUpEndpointTest();
 
 describe("getAwbFiles", () => {
   it("posts the bare id and reads the files", async () => {

@@ -2,27 +2,24 @@ import { describe, expect, it } from "vitest";
 import { parseJson } from "../../platform/json/json_reader.ts";
 import { writeJson } from "../../platform/json/json_writer.ts";
 import { DateTime } from "../../platform/time/date_time.ts";
-import { KavelErpApi } from "../kavel_erp_api.ts";
 import { FlightAwb } from "../models/network/get_flight_awbs_response.ts";
 import { isoDateTimeText, type FlightWindowBound } from "./flight_endpoints.ts";
 import {
+  COOKIE,
   envelope,
   failureOf,
   failureText,
-  LoopbackClient,
-  setUpTestServer,
+  setUpEndpointTest,
   ADD_HEADER_NAMES,
   addHeadersAsSent,
 } from "./test_server.ts";
 
-const COOKIE = "PHPSESSID=s3ss10n";
 const LIST = "/rest/Qev/Flight/getFlightList/";
 const FLIGHT = "/rest/Qev/Flight/getFlight/";
 const WAYPOINTS = "/rest/Qev/Flight/getWaypointList/";
 const AWBS = "/rest/Qev/Awb/getAWBListForFlight/";
 const ASSIGN = "/rest/Qev/Awb/assignAWBsToFlight/";
-const api = new KavelErpApi(new LoopbackClient());
-const server = setUpTestServer();
+const { api, server } = setUpEndpointTest();
 
 /** The answer with a raw "data" text, so numbers keep their written form. */
 const ROW =

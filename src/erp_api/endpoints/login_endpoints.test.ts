@@ -9,9 +9,9 @@ import { Config } from "../models/config.ts";
 import { LoginResult } from "../models/network/login_result.ts";
 import {
   failureOf,
-  LoopbackClient,
   type ScriptedAnswer,
-  setUpTestServer,
+  LoopbackClient,
+  setUpEndpointTest,
   ADD_HEADER_NAMES,
 } from "./test_server.ts";
 
@@ -19,8 +19,7 @@ const LOGIN = "/system/login.php";
 const CONFIG = "/system/decoration.php";
 const PASSWORD = 'pa55-"w0rd"-é';
 const TOKEN = "t0k3n-4b8c";
-const api = new KavelErpApi(new LoopbackClient());
-const server = setUpTestServer();
+const { api, server } = setUpEndpointTest();
 
 const loggedIn = (
   setCookies: string[],

@@ -1,23 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { writeJson } from "../../platform/json/json_writer.ts";
-import { KavelErpApi } from "../kavel_erp_api.ts";
 import { Piece } from "../models/get_awb_pieces_response.ts";
 import type { PieceUpdate } from "./piece_endpoints.ts";
 import {
+  COOKIE,
   envelope,
   failureOf,
   failureText,
-  LoopbackClient,
-  setUpTestServer,
+  setUpEndpointTest,
   ADD_HEADER_NAMES,
   addHeadersAsSent,
 } from "./test_server.ts";
 
-const COOKIE = "PHPSESSID=s3ss10n";
 const PIECES = "/rest/Qev/Awb/getAWBPieces/";
 const UPDATE = "/rest/Qev/Awb/updatePieces/";
-const api = new KavelErpApi(new LoopbackClient());
-const server = setUpTestServer();
+const { api, server } = setUpEndpointTest();
 
 describe("getAwbPieces", () => {
   it("posts the bare id and reads every piece, texts as they are", async () => {

@@ -1,21 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { KavelErpApi } from "../kavel_erp_api.ts";
 import {
+  COOKIE,
   envelope,
   failureOf,
   failureText,
-  LoopbackClient,
-  setUpTestServer,
+  setUpEndpointTest,
   ADD_HEADER_NAMES,
   addHeadersAsSent,
 } from "./test_server.ts";
 
-const COOKIE = "PHPSESSID=s3ss10n";
 const FREIGHT_SNAP = "/rest/Qev/Awb/FreightSnap/getFreightSnapDevices/";
 const BEE_VISION = "/rest/Qev/Awb_BeeVision/getBeeVisionDevices/";
 const MEASURE = "/rest/Qev/Awb/FreightSnap/updatePieceSnapDevices/";
-const api = new KavelErpApi(new LoopbackClient());
-const server = setUpTestServer();
+const { api, server } = setUpEndpointTest();
 
 const lists = [
   ["getFreightSnapDevices", FREIGHT_SNAP, () => api.getFreightSnapDevices(server.authority, COOKIE)],

@@ -13,6 +13,7 @@ import type {
 import { NodeHttpClient } from "../../platform/http/node_http_client.ts";
 import { ApiError } from "../core/api_error.ts";
 import { CheckedDecodingError } from "../core/checked_decoding_error.ts";
+import { KavelErpApi } from "../kavel_erp_api.ts";
 
 /** One request as it arrived. */
 export class RecordedRequest {
@@ -210,6 +211,14 @@ export function setUpTestServer(): TestServer {
     server.reset();
   });
   return server;
+}
+
+/** The session cookie the endpoint tests send. */
+export const COOKIE = "PHPSESSID=s3ss10n";
+
+/** The API over the loopback client, and one server for the tests of the file (see `setUpTestServer`). */
+export function setUpEndpointTest(): { readonly api: KavelErpApi; readonly server: TestServer } {
+  return { api: new KavelErpApi(new LoopbackClient()), server: setUpTestServer() };
 }
 
 /** The names of the endpoints' header set, for `headersAmong`. */
