@@ -72,23 +72,25 @@ export interface Insertable {
   toString(): string;
 }
 
-function columnMap(table: CompiledTable, values: readonly (SqlValue | undefined)[]): Map<string, SqlValue> {
-  const columns = new Map<string, SqlValue>();
-  table.companionColumns.forEach(({ name }, i) => {
-    const value = values[i];
-    if (value !== undefined) columns.set(name, value);
-  });
-  return columns;
+/** What row records and companions share as insert values: the columns they set, by SQL name. */
+abstract class InsertableBase implements Insertable {
+  declare readonly [tableKey]: CompiledTable;
+
+  abstract columnValues(): (SqlValue | undefined)[];
+
+  toColumns(): Map<string, SqlValue> {
+    const values = this.columnValues();
+    const columns = new Map<string, SqlValue>();
+    this[tableKey].companionColumns.forEach(({ name }, i) => {
+      const value = values[i];
+      if (value !== undefined) columns.set(name, value);
+    });
+    return columns;
+  }
 }
 
 /** Behaviour shared by the row records: an immutable row as the database returned it. */
-abstract class RowRecordBase implements Insertable {
-  declare readonly [tableKey]: CompiledTable;
-
-  toColumns(): Map<string, SqlValue> {
-    return columnMap(this[tableKey], this.columnValues());
-  }
-
+abstract class RowRecordBase extends InsertableBase {
   columnValues(): (SqlValue | undefined)[] {
     const values = fieldValues(this);
     return this[tableKey].companionColumns.map(({ field, column }) => {
@@ -131,13 +133,7 @@ abstract class RowRecordBase implements Insertable {
 }
 
 /** Behaviour shared by the companions: per-column values from which one row is inserted. */
-abstract class CompanionBase implements Insertable {
-  declare readonly [tableKey]: CompiledTable;
-
-  toColumns(): Map<string, SqlValue> {
-    return columnMap(this[tableKey], this.columnValues());
-  }
-
+abstract class CompanionBase extends InsertableBase {
   columnValues(): (SqlValue | undefined)[] {
     const values = fieldValues(this);
     return this[tableKey].companionColumns.map(({ field, column }) => {
