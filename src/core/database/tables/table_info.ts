@@ -91,7 +91,7 @@ abstract class InsertableBase implements Insertable {
 
 /** Behaviour shared by the row records: an immutable row as the database returned it. */
 abstract class RowRecordBase extends InsertableBase {
-  columnValues(): (SqlValue | undefined)[] {
+  override columnValues(): (SqlValue | undefined)[] {
     const values = fieldValues(this);
     return this[tableKey].companionColumns.map(({ field, column }) => {
       const value = values[field];
@@ -124,7 +124,7 @@ abstract class RowRecordBase extends InsertableBase {
     return combineHashes(this[tableKey].columns.map(({ field, column }) => column.hash(values[field])));
   }
 
-  toString(): string {
+  override toString(): string {
     const values = fieldValues(this);
     const table = this[tableKey];
     const fields = table.columns.map(({ field, column }) => `${field}: ${column.textOf(values[field])}`);
@@ -134,7 +134,7 @@ abstract class RowRecordBase extends InsertableBase {
 
 /** Behaviour shared by the companions: per-column values from which one row is inserted. */
 abstract class CompanionBase extends InsertableBase {
-  columnValues(): (SqlValue | undefined)[] {
+  override columnValues(): (SqlValue | undefined)[] {
     const values = fieldValues(this);
     return this[tableKey].companionColumns.map(({ field, column }) => {
       const value = values[field];
@@ -142,7 +142,7 @@ abstract class CompanionBase extends InsertableBase {
     });
   }
 
-  toString(): string {
+  override toString(): string {
     const values = fieldValues(this);
     const table = this[tableKey];
     const fields = table.companionColumns.map(({ field, column }) => {
