@@ -96,50 +96,55 @@ export class WarehousePosition extends wireRecord<{
   }
 }
 
-/** A position to receive into a warehouse (it has no id on the server yet). */
-export class ReceiveWarehousePosition extends wireRecord<{
-  awbId: number;
-  warehouseId: number;
-  inDate: DateTime;
+/** What a position to receive and one to release both send after their ids and date. */
+interface PositionAmounts {
   qty: string;
   weight: string;
   documentsReceived: boolean;
   commodityId: number;
-}>() {
+}
+
+const amountsJson = (position: Readonly<PositionAmounts>) => ({
+  qty: position.qty,
+  weight: position.weight,
+  documents_received: flag(position.documentsReceived),
+  commodity_id: position.commodityId,
+});
+
+/** A position to receive into a warehouse (it has no id on the server yet). */
+export class ReceiveWarehousePosition extends wireRecord<
+  {
+    awbId: number;
+    warehouseId: number;
+    inDate: DateTime;
+  } & PositionAmounts
+>() {
   toJson(): Record<string, string | number> {
     return {
       awb_id: this.awbId,
       wid: this.warehouseId,
       in_date: toApiTime(this.inDate),
-      qty: this.qty,
-      weight: this.weight,
-      documents_received: flag(this.documentsReceived),
-      commodity_id: this.commodityId,
+      ...amountsJson(this),
     };
   }
 }
 
 /** A stored position to release out of its warehouse. */
-export class ReleaseWarehousePosition extends wireRecord<{
-  id: number;
-  warehouseId: number;
-  awbId: number;
-  outDate: DateTime;
-  qty: string;
-  weight: string;
-  documentsReceived: boolean;
-  commodityId: number;
-}>() {
+export class ReleaseWarehousePosition extends wireRecord<
+  {
+    id: number;
+    warehouseId: number;
+    awbId: number;
+    outDate: DateTime;
+  } & PositionAmounts
+>() {
   toJson(): Record<string, string | number> {
     return {
       id: this.id,
       wid: this.warehouseId,
       awb_id: this.awbId,
       out_date: toApiTime(this.outDate),
-      qty: this.qty,
-      weight: this.weight,
-      documents_received: flag(this.documentsReceived),
-      commodity_id: this.commodityId,
+      ...amountsJson(this),
     };
   }
 }
