@@ -100,6 +100,23 @@ export function expectInteger(value: unknown, what: string): number {
   return value;
 }
 
+/** Arguments of exactly one element, an object with the given keys; `what` names both in a failure. */
+export function expectSingleObject(
+  args: unknown,
+  what: string,
+  required: readonly string[],
+  optional: readonly string[] = [],
+): JsonObject {
+  const [item] = expectArray(args, what, 1);
+  return expectObject(item, what, required, optional);
+}
+
+/** Arguments of exactly one element, an integer. */
+export function expectSingleInteger(args: unknown, what: string): number {
+  const [value] = expectArray(args, what, 1);
+  return expectInteger(value, what);
+}
+
 /** An id sent as decimal text ("15"), as the status change and flight calls send it. */
 export function expectIdText(value: unknown, what: string): number {
   const text = expectText(value, what);

@@ -16,6 +16,7 @@ import {
   expectIdText,
   expectInteger,
   expectObject,
+  expectSingleObject,
   expectText,
   serverTime,
 } from "../wire.ts";
@@ -296,8 +297,12 @@ function deviceEndpoints(): Endpoint[] {
       headers: "session",
       body: "envelope",
       handle({ args, data }) {
-        const [item] = expectArray(args, "the measurement", 1);
-        const request = expectObject(item, "the measurement", ["awb_id", "device_ip", "image", "piece_id"]);
+        const request = expectSingleObject(args, "the measurement", [
+          "awb_id",
+          "device_ip",
+          "image",
+          "piece_id",
+        ]);
         const awb = findAwb(data, expectIdText(request.awb_id, '"awb_id"'));
         const ip = expectText(request.device_ip, '"device_ip"');
         if (expectBoolean(request.image, '"image"')) throw new BadRequest('"image" must be false');

@@ -10,9 +10,10 @@ import {
   expectIdText,
   expectInteger,
   expectObject,
+  expectSingleInteger,
+  expectSingleObject,
   expectText,
   serverTime,
-  type JsonObject,
 } from "../wire.ts";
 
 // The calls of the reference data, AWB creation, revenue and accounting: they carry the bearer token
@@ -33,21 +34,6 @@ function customerWire(customer: Customer): Record<string, unknown> {
   };
 }
 
-function single(
-  args: unknown,
-  what: string,
-  required: readonly string[],
-  optional: readonly string[] = [],
-): JsonObject {
-  const [item] = expectArray(args, what, 1);
-  return expectObject(item, what, required, optional);
-}
-
-function singleInteger(args: unknown, what: string): number {
-  const [value] = expectArray(args, what, 1);
-  return expectInteger(value, what);
-}
-
 function knownId<T extends { id: number }>(items: readonly T[], value: unknown, what: string): T {
   const id = expectIdText(value, what);
   const item = items.find((candidate) => candidate.id === id);
@@ -66,7 +52,7 @@ export function referenceEndpoints(): Endpoint[] {
       headers: "credentials",
       body: "envelope",
       handle({ args, data }) {
-        const customer = data.customer(singleInteger(args, "the customer id"));
+        const customer = data.customer(expectSingleInteger(args, "the customer id"));
         return customer ? ok({ data_list: customerWire(customer) }) : refusal("Customer not found");
       },
     },
@@ -76,7 +62,7 @@ export function referenceEndpoints(): Endpoint[] {
       headers: "credentials",
       body: "envelope",
       handle({ args, data }) {
-        const filter = single(args, "the customer filter", ["all_types", "ids"]);
+        const filter = expectSingleObject(args, "the customer filter", ["all_types", "ids"]);
         if (expectInteger(filter.all_types, '"all_types"') !== 1)
           throw new BadRequest('"all_types" must be 1');
         if (filter.ids !== null) throw new BadRequest('"ids" must be null');
@@ -90,7 +76,7 @@ export function referenceEndpoints(): Endpoint[] {
       body: "envelope",
       wrongKindField: "iata",
       handle({ args, data }) {
-        const { port_type } = single(args, "the airport filter", ["port_type"]);
+        const { port_type } = expectSingleObject(args, "the airport filter", ["port_type"]);
         const types = expectArray(port_type, '"port_type"').map((type) => expectText(type, "a port type"));
         return list(
           data.airports
@@ -137,7 +123,7 @@ export function referenceEndpoints(): Endpoint[] {
       headers: "credentials",
       body: "envelope",
       handle({ args, data }) {
-        const { perpage } = single(args, "the stock filter", ["perpage"]);
+        const { perpage } = expectSingleObject(args, "the stock filter", ["perpage"]);
         expectInteger(perpage, '"perpage"');
         return list(
           data.stocks.map((stock) => ({
@@ -176,7 +162,7 @@ export function referenceEndpoints(): Endpoint[] {
       body: "envelope",
       wrongKindField: "awb_no",
       handle({ args, data }) {
-        const filter = single(
+        const filter = expectSingleObject(
           args,
           "the GSA filter",
           ["perpage", "status", "year"],
@@ -211,7 +197,12 @@ export function referenceEndpoints(): Endpoint[] {
       headers: "credentials",
       body: "envelope",
       handle({ args, data }) {
-        const query = single(args, "the lookup", ["awb_no", "customer_id", "from_enquiry", "year"]);
+        const query = expectSingleObject(args, "the lookup", [
+          "awb_no",
+          "customer_id",
+          "from_enquiry",
+          "year",
+        ]);
         const number = expectText(query.awb_no, '"awb_no"');
         if (query.customer_id !== "0" || query.from_enquiry !== 0 || query.year !== "0") {
           throw new BadRequest('the lookup must send "customer_id" "0", "from_enquiry" 0 and "year" "0"');
@@ -226,7 +217,7 @@ export function referenceEndpoints(): Endpoint[] {
       body: "envelope",
       wrongKindField: "awb_id",
       handle({ args, data }) {
-        const awbId = singleInteger(args, "the AWB id");
+        const awbId = expectSingleInteger(args, "the AWB id");
         const revenue = data.revenues.find((candidate) => candidate.awbId === awbId);
         if (!revenue) return refusal("Revenue not found");
         // The flag comes as a number from one report and as text from another.
@@ -247,7 +238,7 @@ export function referenceEndpoints(): Endpoint[] {
       headers: "credentials",
       body: "envelope",
       handle({ args, data }) {
-        const request = single(args, "the creation", ["awb", "pieces"]);
+        const request = expectSingleObject(args, "the creation", ["awb", "pieces"]);
         const awb = expectObject(request.awb, '"awb"', [
           "awb_no",
           "company_id",
@@ -361,7 +352,7 @@ function readCreatedPiece(item: unknown, index: number) {
 }
 
 function readSummaryParameters(args: unknown) {
-  const query = single(args, "the summary parameters", [
+  const query = expectSingleObject(args, "the summary parameters", [
     "on_date",
     "to_date",
     "date_type",

@@ -7,6 +7,7 @@ import {
   expectDecimalText,
   expectInteger,
   expectObject,
+  expectSingleInteger,
   expectText,
   serverTime,
   type JsonObject,
@@ -162,8 +163,7 @@ export function warehouseEndpoints(): Endpoint[] {
       body: "envelope",
       wrongKindField: "documents_received",
       handle({ args, data }) {
-        const [id] = expectArray(args, "the AWB id", 1);
-        const awb = data.awb(expectInteger(id, "the AWB id"));
+        const awb = data.awb(expectSingleInteger(args, "the AWB id"));
         if (!awb) return refusal("AWB not found");
         return list(data.awbPositions(awb.id).map((position) => positionWire(data, position)));
       },

@@ -5,6 +5,7 @@ import {
   expectArray,
   expectInteger,
   expectObject,
+  expectSingleObject,
   expectText,
   isObject,
   utcTime,
@@ -209,8 +210,7 @@ export function whatsAppEndpoints(): Endpoint[] {
       body: "envelope",
       wrongKindField: "unread",
       handle({ args, data, origin }) {
-        const [item] = expectArray(args, "the chat page", 1);
-        const query = expectObject(item, "the chat page", ["page", "perpage"]);
+        const query = expectSingleObject(args, "the chat page", ["page", "perpage"]);
         const chats = pageSlice(data.chatsByLastMessage(), readPage(query.page), readPerPage(query.perpage));
         return ok({ data_list: chats.map((chat) => chatWire(data, chat, origin)), total: data.chats.length });
       },
@@ -276,8 +276,7 @@ export function whatsAppEndpoints(): Endpoint[] {
       headers: "session",
       body: "envelope",
       handle({ args, data }) {
-        const [item] = expectArray(args, "the status change", 1);
-        const change = expectObject(item, "the status change", ["status", "message_uuid"]);
+        const change = expectSingleObject(args, "the status change", ["status", "message_uuid"]);
         if (change.status !== "read") throw new BadRequest('"status" must be "read"');
         const uuids = expectArray(change.message_uuid, '"message_uuid"').map((uuid) =>
           expectText(uuid, "a message uuid"),
@@ -311,9 +310,8 @@ export function whatsAppEndpoints(): Endpoint[] {
       body: "envelope",
       wrongKindField: "message_uuid",
       handle({ args, data, session, services }) {
-        const [item] = expectArray(args, "the message", 1);
-        const request = expectObject(
-          item,
+        const request = expectSingleObject(
+          args,
           "the message",
           ["from", "couriers"],
           [
