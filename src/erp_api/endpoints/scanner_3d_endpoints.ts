@@ -11,14 +11,7 @@ export function getFreightSnapDevices(
   authority: string,
   cookie: string,
 ): Promise<TypedResponse<GetScannersResponse>> {
-  return postEnveloped(
-    client,
-    authority,
-    cookie,
-    "/rest/Qev/Awb/FreightSnap/getFreightSnapDevices/",
-    [],
-    GetScannersResponse.fromJson,
-  );
+  return getDevices(client, authority, cookie, "/rest/Qev/Awb/FreightSnap/getFreightSnapDevices/");
 }
 
 /** The BeeVision devices of the site (listed only; nothing measures with them). */
@@ -27,14 +20,17 @@ export function getBeeVisionDevices(
   authority: string,
   cookie: string,
 ): Promise<TypedResponse<GetScannersResponse>> {
-  return postEnveloped(
-    client,
-    authority,
-    cookie,
-    "/rest/Qev/Awb_BeeVision/getBeeVisionDevices/",
-    [],
-    GetScannersResponse.fromJson,
-  );
+  return getDevices(client, authority, cookie, "/rest/Qev/Awb_BeeVision/getBeeVisionDevices/");
+}
+
+/** Both device lists are asked with no arguments and answer the same list. */
+function getDevices(
+  client: HttpClient,
+  authority: string,
+  cookie: string,
+  path: string,
+): Promise<TypedResponse<GetScannersResponse>> {
+  return postEnveloped(client, authority, cookie, path, [], GetScannersResponse.fromJson);
 }
 
 export interface FreightSnapMeasurement {
