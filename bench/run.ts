@@ -2,8 +2,9 @@
 // the list below.
 import type { Benchmark } from "./benchmark.ts";
 import { cacheBenchmark } from "./cache/cache_benchmark.ts";
+import { startupBenchmark } from "./startup/startup_benchmark.ts";
 
-const benchmarks: readonly Benchmark[] = [cacheBenchmark];
+const benchmarks: readonly Benchmark[] = [cacheBenchmark, startupBenchmark];
 
 const only = process.argv.slice(2);
 for (const benchmark of benchmarks) {

@@ -44,6 +44,14 @@ test("the start-up runs the 23 steps in order, then shows the first page", async
   expect(await crashReports(module)).toEqual([]);
   // The first frame was held back only until the start-up had ended.
   await expect(module.locator("#root")).toHaveCSS("visibility", "visible");
+  // The cache's worker starts once the first page is on screen.
+  await expect
+    .poll(() =>
+      module.evaluate(() =>
+        performance.getEntriesByType("resource").some((entry) => entry.name.includes("database_worker")),
+      ),
+    )
+    .toBe(true);
 });
 
 test("a start-up that fails shows what failed and tries again on request", async ({ page }) => {

@@ -9,7 +9,6 @@ import { frameworkRootOptions } from "./app/di/framework_errors.ts";
 import { InheritedDependencies } from "./app/di/inherited_dependencies.tsx";
 import { initializeApp } from "./app/di/initialize_app.ts";
 import { RootRefScope } from "./app/di/ref_scope.tsx";
-import { StartUpFailurePage } from "./app/di/start_up_failure_page.tsx";
 import { ShellDependenciesContext } from "./app/shell_dependencies.ts";
 
 const rootElement = document.getElementById("root");
@@ -44,12 +43,19 @@ function start(): void {
     },
     showApp,
     { firstFrame },
-  ).catch((error: unknown) => {
-    flushSync(() => {
-      root.render(<StartUpFailurePage step={step} error={error} onRetry={start} />);
-    });
+  ).catch(async (error: unknown) => {
+    // Should even the page fail to load, the start-up's own failure is what gets reported.
+    await showFailure(step, error).catch(() => undefined);
     // Still unhandled: the handler of uncaught errors logs and reports it, as for any failure.
     throw error;
+  });
+}
+
+/** The failure page, loaded only when needed: a start-up that succeeds never pays for it. */
+async function showFailure(step: string, error: unknown): Promise<void> {
+  const { StartUpFailurePage } = await import("./app/di/start_up_failure_page.tsx");
+  flushSync(() => {
+    root.render(<StartUpFailurePage step={step} error={error} onRetry={start} />);
   });
 }
 

@@ -1,14 +1,28 @@
+let notifyShown: () => void = () => undefined;
+const shown = new Promise<void>((resolve) => {
+  notifyShown = resolve;
+});
+
+/**
+ * Settles once the frame after the start-up is on screen: work that the first page does not need
+ * (the cache's worker) waits for it, so it does not compete with that page.
+ */
+export function firstFrameShown(): Promise<void> {
+  return shown;
+}
+
 /** Holds the first frame back until the start-up has ended, so no half-built screen shows. */
 export interface FirstFrame {
   hold(): void;
-  /** Lets frames show again once the next frame has been produced. */
-  releaseAfterNextFrame(): void;
+  /** Lets the next frame show what the start-up left: the app, or the failure page. */
+  release(): void;
 }
 
 /**
- * The root element stays invisible from the hold until the frame after the start-up, so the first
- * frame the user sees is the app's (or the failure page's). Only the first hold counts: a run after
- * a failure keeps the failure page in view.
+ * The root element stays invisible from the hold until the start-up has ended. The app is rendered
+ * synchronously before the release, so the very next frame is its complete first frame; waiting a
+ * frame longer would only delay it. Only the first hold counts: a run after a failure keeps the
+ * failure page in view.
  */
 export function elementFirstFrame(element: HTMLElement, win: Window = window): FirstFrame {
   let released = false;
@@ -16,10 +30,12 @@ export function elementFirstFrame(element: HTMLElement, win: Window = window): F
     hold() {
       if (!released) element.style.visibility = "hidden";
     },
-    releaseAfterNextFrame() {
+    release() {
+      released = true;
+      element.style.visibility = "";
+      // The animation frame comes just before the paint; the task after it, just after.
       win.requestAnimationFrame(() => {
-        released = true;
-        element.style.visibility = "";
+        win.setTimeout(notifyShown, 0);
       });
     },
   };
@@ -27,5 +43,7 @@ export function elementFirstFrame(element: HTMLElement, win: Window = window): F
 
 export const noFrameHold: FirstFrame = {
   hold: () => undefined,
-  releaseAfterNextFrame: () => undefined,
+  release: () => {
+    notifyShown();
+  },
 };

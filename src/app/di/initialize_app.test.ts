@@ -97,7 +97,7 @@ describe("initializeApp", () => {
   });
 
   it("fails when the success callback fails, and still releases the first frame after the run", async () => {
-    const frame = { hold: vi.fn(), releaseAfterNextFrame: vi.fn() };
+    const frame = { hold: vi.fn(), release: vi.fn() };
     const failure = new Error("render failed");
     await expect(
       initializeApp(
@@ -106,8 +106,8 @@ describe("initializeApp", () => {
         parts({ firstFrame: frame }),
       ),
     ).rejects.toBe(failure);
-    expect(frame.hold).toHaveBeenCalledBefore(frame.releaseAfterNextFrame);
-    expect(frame.releaseAfterNextFrame).toHaveBeenCalledOnce();
+    expect(frame.hold).toHaveBeenCalledBefore(frame.release);
+    expect(frame.release).toHaveBeenCalledOnce();
   });
 });
 

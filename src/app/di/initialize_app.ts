@@ -79,7 +79,7 @@ async function runStartUp(
   } finally {
     const seconds = Math.trunc((Date.now() - startedAt) / 1000);
     startUpLogger.config(`Initialization completed in ${seconds}s`);
-    parts.firstFrame.releaseAfterNextFrame();
+    parts.firstFrame.release();
     shared = null;
   }
 }

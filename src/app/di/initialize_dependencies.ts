@@ -1,6 +1,7 @@
 import { Capabilities } from "../../core/capabilities.ts";
-import { connect } from "../../core/database/connection/connect.ts";
+import { connect, databaseFile } from "../../core/database/connection/connect.ts";
 import type { SqlChannel } from "../../core/database/connection/sql_protocol.ts";
+import { openWorkerChannel } from "../../core/database/connection/worker_channel.ts";
 import { KavelErpDatabase } from "../../core/database/kavel_erp_database.ts";
 import { InterceptorDecorator } from "../../core/network/interceptor_decorator.ts";
 import { LogInterceptor } from "../../core/network/log_interceptor.ts";
@@ -32,6 +33,7 @@ import { uncaughtErrors } from "../../platform/signals/index.ts";
 import { Uuid } from "../../platform/uuid/uuid.ts";
 import { AppBlocObserver } from "../app_bloc_observer.ts";
 import { MutableDependencies, type Dependencies } from "./dependencies.ts";
+import { firstFrameShown } from "./first_frame.ts";
 
 /** Called before each start-up step with its percentage (0 to 100) and its name. */
 export type ProgressCallback = (percentage: number, stepName: string) => void;
@@ -44,8 +46,8 @@ export type ProgressCallback = (percentage: number, stepName: string) => void;
 export interface PlatformAdapters {
   /** The plain HTTP client below the interceptor chain. */
   readonly httpClient: () => HttpClient;
-  /** The cache's SQL channel; the worker on the cache file when left out. */
-  readonly openDatabase?: () => Promise<SqlChannel>;
+  /** The cache's SQL channel. */
+  readonly openDatabase: () => Promise<SqlChannel>;
   readonly openPreferences: OpenPreferences;
   readonly imagePicker: () => ImagePicker;
   /** The chat-update socket's client; the page's WebSocket when left out. */
@@ -54,6 +56,12 @@ export interface PlatformAdapters {
 
 export const pageAdapters: PlatformAdapters = {
   httpClient: () => new HostHttpClient(),
+  // The worker and its engine start once the first page is on screen: starting them sooner delays
+  // that page, and every statement waits for the opening anyway.
+  openDatabase: async () => {
+    await firstFrameShown();
+    return openWorkerChannel(await databaseFile());
+  },
   openPreferences: openLocalStoragePreferences,
   imagePicker: () => new BrowserImagePicker(),
 };

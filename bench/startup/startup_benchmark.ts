@@ -1,0 +1,152 @@
+// From navigation to the first frame of "/no-data" with an empty cache, in Chromium: the module in
+// the simulated host's frame (its 23 start-up steps over the host channel included) next to a bare
+// React and MUI page drawing the same page, built the same way and opened in the same frame. Also
+// the size of what the module's first page loads.
+import { mkdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { gzipSync } from "node:zlib";
+import { chromium, type Browser } from "playwright-core";
+import { build } from "vite";
+import { startDevServer } from "../../dev/dev_server/dev_server.ts";
+import { findChromium } from "../../scripts/chromium_path.ts";
+import { formatMs, table, type Benchmark, type Report } from "../benchmark.ts";
+
+const runs = 11;
+const ratioGoal = 1.5;
+const bundleGoalKb = 300;
+const outDir = resolve("node_modules/.cache/startup-bench");
+
+declare global {
+  interface Window {
+    /** When the first frame showing "No data" was produced, on the frame's own clock (ms since its navigation). */
+    firstNoDataFrameMs?: number;
+  }
+}
+
+// Runs in every frame before its own scripts: at each animation frame, just before it is painted,
+// looks whether the page now shows "No data", and keeps the time of the first frame that does. Given as text, so that no helper
+// of the Node-side compiler ends up in the page.
+const firstFrameProbe = `
+  const shown = () => {
+    const root = document.getElementById("root");
+    if (!root || getComputedStyle(root).visibility === "hidden") return false;
+    return root.innerText.includes("No data");
+  };
+  const check = () => {
+    if (shown()) window.firstNoDataFrameMs = performance.now();
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+`;
+
+async function buildBundles(): Promise<{ module: string; bare: string; devPages: string }> {
+  const module = join(outDir, "module");
+  const bare = join(outDir, "bare");
+  const devPages = join(outDir, "dev-pages");
+  mkdirSync(outDir, { recursive: true });
+  const quiet = { logLevel: "warn" as const };
+  await build({ ...quiet, configFile: "vite.config.ts", build: { outDir: module, emptyOutDir: true } });
+  await build({
+    ...quiet,
+    configFile: "vite.config.ts",
+    root: resolve("bench/startup/bare_page"),
+    build: { outDir: bare, emptyOutDir: true },
+  });
+  await build({ ...quiet, configFile: "vite.dev.config.ts", build: { outDir: devPages, emptyOutDir: true } });
+  return { module, bare, devPages };
+}
+
+/** Milliseconds from the module frame's navigation to its first "No data" frame, in a fresh profile. */
+async function firstFrameMs(browser: Browser, hostPage: URL): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
+  try {
+    await context.addInitScript({ content: firstFrameProbe });
+    const page = await context.newPage();
+    await page.goto(hostPage.href);
+    const frame = page.frame({ url: (url) => url.pathname === "/" });
+    if (!frame) throw new Error("The module frame is missing");
+    await frame.waitForFunction(() => window.firstNoDataFrameMs !== undefined, undefined, {
+      timeout: 30_000,
+    });
+    return await frame.evaluate(() => window.firstNoDataFrameMs!);
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+/**
+ * Both pages' medians. Their runs alternate, so a machine that gets busier or calmer meanwhile
+ * weighs on both alike.
+ */
+async function medianFirstFramesMs(browser: Browser, pages: readonly URL[]): Promise<number[]> {
+  for (const page of pages) await firstFrameMs(browser, page);
+  const samples = pages.map((): number[] => []);
+  for (let i = 0; i < runs; i++) {
+    for (const [index, page] of pages.entries()) samples[index]!.push(await firstFrameMs(browser, page));
+  }
+  return samples.map(median);
+}
+
+/** The gzip size of the scripts and styles the first page loads: the entry and what it preloads. */
+function initialBundleKb(productDir: string): { kb: number; files: number } {
+  const html = readFileSync(join(productDir, "index.html"), "utf8");
+  const assets = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((match) => match[1]!);
+  const bytes = assets.reduce(
+    (sum, asset) => sum + gzipSync(readFileSync(join(productDir, asset))).length,
+    0,
+  );
+  return { kb: bytes / 1024, files: assets.length };
+}
+
+export const startupBenchmark: Benchmark = {
+  name: "startup",
+  async run(report: Report) {
+    const bundles = await buildBundles();
+    const moduleServer = await startDevServer({
+      productDir: bundles.module,
+      devPagesDir: bundles.devPages,
+      port: 0,
+    });
+    const bareServer = await startDevServer({
+      productDir: bundles.bare,
+      devPagesDir: bundles.devPages,
+      port: 0,
+    });
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+    });
+    try {
+      const hostPage = (server: { url: URL }) => new URL("/dev/host.html?module=%2F%23%2F", server.url);
+      const [moduleMs, bareMs] = (await medianFirstFramesMs(browser, [
+        hostPage(moduleServer),
+        hostPage(bareServer),
+      ])) as [number, number];
+      const ratio = moduleMs / bareMs;
+      const bundle = initialBundleKb(bundles.module);
+
+      report(
+        `Navigation of the frame to its first frame showing "No data", a fresh profile (empty cache) each ` +
+          `time; median of ${runs} runs after one warm-up.`,
+      );
+      for (const line of table([
+        ["", "first frame"],
+        ["module (start-up in the simulated host, route /)", formatMs(moduleMs)],
+        ["bare React + MUI page", formatMs(bareMs)],
+      ]))
+        report(line);
+      report(
+        `Ratio: ${ratio.toFixed(2)}x. Goal: within ${ratioGoal}x: ${ratio <= ratioGoal ? "met" : "missed"}.`,
+      );
+      report(
+        `Initial bundle: ${bundle.kb.toFixed(1)} kB gzip in ${bundle.files} files. ` +
+          `Goal: under ${bundleGoalKb} kB: ${bundle.kb < bundleGoalKb ? "met" : "missed"}.`,
+      );
+    } finally {
+      await browser.close();
+      await Promise.all([moduleServer.close(), bareServer.close()]);
+    }
+  },
+};
