@@ -16,15 +16,17 @@ export class AndroidApi {
     return channelName(this.prefix, "AndroidApi", method);
   }
 
+  /** The three getters ask without arguments and must be answered with one record of their type. */
+  private getRecord<T>(
+    method: string,
+    type: abstract new (...args: never[]) => T,
+    typeName: string,
+  ): Promise<T> {
+    return callHostForValue(this.messenger, this.channel(method), accountCodec, null, type, typeName);
+  }
+
   getAccountStorage(): Promise<AccountStorage> {
-    return callHostForValue(
-      this.messenger,
-      this.channel("getAccountStorage"),
-      accountCodec,
-      null,
-      AccountStorage,
-      "AccountStorage",
-    );
+    return this.getRecord("getAccountStorage", AccountStorage, "AccountStorage");
   }
 
   async setAccountStorage(storage: AccountStorage): Promise<void> {
@@ -37,24 +39,10 @@ export class AndroidApi {
   }
 
   getAppRemoteConfig(): Promise<AppRemoteConfig> {
-    return callHostForValue(
-      this.messenger,
-      this.channel("getAppRemoteConfig"),
-      accountCodec,
-      null,
-      AppRemoteConfig,
-      "AppRemoteConfig",
-    );
+    return this.getRecord("getAppRemoteConfig", AppRemoteConfig, "AppRemoteConfig");
   }
 
   getDeviceApi(): Promise<DeviceApi> {
-    return callHostForValue(
-      this.messenger,
-      this.channel("getDeviceApi"),
-      accountCodec,
-      null,
-      DeviceApi,
-      "DeviceApi",
-    );
+    return this.getRecord("getDeviceApi", DeviceApi, "DeviceApi");
   }
 }

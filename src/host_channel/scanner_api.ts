@@ -15,21 +15,15 @@ export class ScannerApi {
   }
 
   async pauseScanner(): Promise<void> {
-    await callHost(
-      this.messenger,
-      channelName(this.prefix, "ScannerApi", "pauseScanner"),
-      standardCodec,
-      null,
-    );
+    await this.call("pauseScanner");
   }
 
   async resumeScanner(): Promise<void> {
-    await callHost(
-      this.messenger,
-      channelName(this.prefix, "ScannerApi", "resumeScanner"),
-      standardCodec,
-      null,
-    );
+    await this.call("resumeScanner");
+  }
+
+  private async call(method: string): Promise<void> {
+    await callHost(this.messenger, channelName(this.prefix, "ScannerApi", method), standardCodec, null);
   }
 }
 
