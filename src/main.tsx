@@ -9,7 +9,6 @@ import { frameworkRootOptions } from "./app/di/framework_errors.ts";
 import { InheritedDependencies } from "./app/di/inherited_dependencies.tsx";
 import { initializeApp } from "./app/di/initialize_app.ts";
 import { RootRefScope } from "./app/di/ref_scope.tsx";
-import { ShellDependenciesContext } from "./app/shell_dependencies.ts";
 
 const rootElement = document.getElementById("root");
 if (!rootElement) throw new Error("The page has no #root element");
@@ -24,11 +23,9 @@ function showApp(dependencies: Dependencies): void {
     root.render(
       <StrictMode>
         <InheritedDependencies dependencies={dependencies}>
-          <ShellDependenciesContext value={dependencies}>
-            <RootRefScope>
-              <App />
-            </RootRefScope>
-          </ShellDependenciesContext>
+          <RootRefScope>
+            <App />
+          </RootRefScope>
         </InheritedDependencies>
       </StrictMode>,
     );

@@ -24,7 +24,7 @@ export class BrowserImagePicker implements ImagePicker {
     const input = this.doc.createElement("input");
     input.type = "file";
     input.accept = "image/*";
-    if (source === "camera") input.capture = "environment";
+    if (source === "camera") input.setAttribute("capture", "environment");
     input.style.display = "none";
     this.doc.body.append(input);
     return new Promise<PickedImage | null>((resolve, reject) => {
