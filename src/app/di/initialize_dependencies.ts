@@ -54,14 +54,18 @@ export interface PlatformAdapters {
   readonly connectWebSocket?: ConnectWebSocket;
 }
 
+let pageCacheChannel: Promise<SqlChannel> | null = null;
+
 export const pageAdapters: PlatformAdapters = {
   httpClient: () => new HostHttpClient(),
   // The worker and its engine start once the first page is on screen: starting them sooner delays
-  // that page, and every statement waits for the opening anyway.
-  openDatabase: async () => {
-    await firstFrameShown();
-    return openWorkerChannel(await databaseFile());
-  },
+  // that page, and every statement waits for the opening anyway. Only one worker may hold the cache
+  // file, so a start-up run after a failed one shares the first run's.
+  openDatabase: () =>
+    (pageCacheChannel ??= (async () => {
+      await firstFrameShown();
+      return openWorkerChannel(await databaseFile());
+    })()),
   openPreferences: openLocalStoragePreferences,
   imagePicker: () => new BrowserImagePicker(),
 };
