@@ -31,7 +31,6 @@ describe("routes", () => {
     "/",
     "/?from=host",
     "/no-data",
-    "/login",
     "/whats-app",
     "/accountingReport/receivable",
     "/accountingReport/payable",

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { AppRouter, initialLocation, type AppRoute, type RouteState } from "./app_router_core.ts";
 import { windowHostNavigation, type HostNavigation } from "./host_navigation.ts";
+import { lazyScreen } from "./lazy_screen.tsx";
 import { NoDataPage } from "./no_data_page.tsx";
 
 /** The names callers open routes by. */
@@ -33,12 +34,16 @@ export interface ChatKey {
 
 export type AccountingReportType = "receivable" | "payable";
 
+const LoginScreen = lazyScreen(() =>
+  import("../features/login/view/login_screen.tsx").then((module) => module.LoginScreen),
+);
+
 /**
  * The screen of each route. A screen that has not landed yet shows the "No data" page; a landed one
  * is loaded lazily (`lazyScreen`), so the first page does not wait for every feature's code.
  */
 export const routeScreens = {
-  login: (): ReactNode => <NoDataPage />,
+  login: (): ReactNode => <LoginScreen />,
   whatsApp: (): ReactNode => <NoDataPage />,
   whatsAppMessages: (_chat: ChatKey): ReactNode => <NoDataPage />,
   accounting: (_type: AccountingReportType): ReactNode => <NoDataPage />,

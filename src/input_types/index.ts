@@ -41,4 +41,5 @@ export {
   UrlInput,
   UrlInputValidationError,
 } from "./text_inputs.ts";
+export { SubmissionStatus, submissionStatusText } from "./submission_status.ts";
 export { TextFormzInput } from "./text_formz_input.ts";
