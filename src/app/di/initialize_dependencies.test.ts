@@ -181,6 +181,12 @@ describe("initializeDependencies", () => {
       (request) => request.path === "/rest/Qev/Awb/getAwbCommodityTypes/",
     );
     expect(commodityRequests).toHaveLength(1);
+
+    // Another server: what the cache holds from this one is forgotten before it can be sent there.
+    dependencies.authService.hostSignal.value = "https://erp.elsewhere.test";
+    await vi.waitFor(async () => {
+      expect(await dependencies.database.companiesDao.getLastUpdatedTime()).toBeNull();
+    });
   });
 
   it("stops at the first failing step with its failure; its step line is the last one", async () => {

@@ -16,6 +16,7 @@ import { CustomersRepository } from "../../core/repositories/customers_repositor
 import { InfoRepository } from "../../core/repositories/info_repository.ts";
 import { KavelErpRepository } from "../../core/repositories/kavel_erp_repository.ts";
 import { WarehousesRepository } from "../../core/repositories/warehouses_repository.ts";
+import { ServerBoundCache } from "../../core/repositories/reference_data/server_bound_cache.ts";
 import type { ConnectWebSocket } from "../../core/repositories/whats_app/chat_update_socket.ts";
 import { WhatsAppService } from "../../core/repositories/whats_app_service.ts";
 import { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
@@ -214,6 +215,14 @@ function initializationSteps(adapters: PlatformAdapters): ReadonlyMap<string, St
           openPreferences: adapters.openPreferences,
         });
         await warehousesRepository.init();
+        // Ties the cached lists and the default warehouse to the session's server, so no id from one
+        // server is ever sent to another; it lives as long as the process.
+        await new ServerBoundCache(
+          d.authService,
+          d.database,
+          adapters.openPreferences,
+          warehousesRepository,
+        ).init();
         d.warehousesRepository = warehousesRepository;
       },
     ],
