@@ -6,6 +6,10 @@ import { InheritedDependencies } from "./inherited_dependencies.tsx";
 /** A reference of the app's scope: its factory reads the frozen container as the scope's environment. */
 export type AppRef<T> = ScopedRef<T, Dependencies>;
 
+// A screen reads its object while it renders and watches it once shown. React may show it a task or
+// more later (a lazily loaded screen, a render it finishes in slices): until then the object stays.
+const READ_GRACE_MS = 1000;
+
 const RefScopeContext = createContext<RefScope<Dependencies> | null>(null);
 
 /**
@@ -14,7 +18,7 @@ const RefScopeContext = createContext<RefScope<Dependencies> | null>(null);
  */
 export function RootRefScope({ children }: { readonly children?: ReactNode }) {
   const dependencies = InheritedDependencies.of();
-  const [scope] = useState(() => new RefScope<Dependencies>(dependencies));
+  const [scope] = useState(() => new RefScope<Dependencies>(dependencies, { readGraceMs: READ_GRACE_MS }));
   useEffect(
     () => () => {
       scope.dispose();

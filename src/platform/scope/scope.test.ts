@@ -74,6 +74,27 @@ describe("scoped references", () => {
     expect(scope.exists(address)).toBe(false);
   });
 
+  it("with a read grace keep an object read but not yet watched for that long, then dispose it", async () => {
+    const ref = scopedRef(() => new Controller("address"), { autoDispose: true });
+    const scope = new RefScope(undefined, { readGraceMs: 30 });
+    const shown = scope.read(ref);
+    await microtasks();
+    expect(shown.disposed).toBe(false);
+    // Watched within the grace (the screen was shown): it stays.
+    const handle = scope.watch(ref);
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(handle.value).toBe(shown);
+    expect(shown.disposed).toBe(false);
+    // A watch released still goes at the end of the stretch of work.
+    handle.release();
+    await microtasks();
+    expect(shown.disposed).toBe(true);
+
+    const neverShown = scope.read(ref);
+    await new Promise((resolve) => setTimeout(resolve, 40));
+    expect(neverShown.disposed).toBe(true);
+  });
+
   it("keep one object per key in a family, keys compared by value", () => {
     const family = scopedFamily(
       (_context, key: { customerId: number; phoneNumber: string }) => new Controller(key.phoneNumber),

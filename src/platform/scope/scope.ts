@@ -96,18 +96,30 @@ interface Entry {
   disposed: boolean;
 }
 
+export interface RefScopeOptions {
+  /**
+   * How long an auto-disposing object that was read but is not watched yet stays (milliseconds; by
+   * default until the end of the stretch of work). A view that reads while it renders and watches
+   * once it is shown needs the time in between: its framework may finish the render in a later task.
+   */
+  readonly readGraceMs?: number;
+}
+
 export class RefScope<Env = unknown> {
   // Keyed by the reference object itself.
   private readonly entries = new Map<object, Entry>();
   private readonly creating = new Set<object>();
   private ended = false;
 
-  constructor(readonly env: Env) {}
+  constructor(
+    readonly env: Env,
+    private readonly options: RefScopeOptions = {},
+  ) {}
 
   /** The reference's object, created if needed. An auto-disposing one that nobody watches goes soon. */
   read<T>(ref: ScopedRef<T, Env>): T {
     const entry = this.entryOf(ref);
-    if (entry.watchers === 0) this.scheduleCheck(entry);
+    if (entry.watchers === 0) this.scheduleCheck(entry, this.options.readGraceMs ?? 0);
     return entry.value as T;
   }
 
@@ -181,13 +193,15 @@ export class RefScope<Env = unknown> {
     return entry;
   }
 
-  private scheduleCheck(entry: Entry): void {
+  private scheduleCheck(entry: Entry, delayMs = 0): void {
     if (entry.ref.options.autoDispose !== true) return;
-    queueMicrotask(() => {
+    const check = () => {
       if (entry.disposed || entry.watchers > 0 || this.entries.get(entry.ref) !== entry) return;
       this.entries.delete(entry.ref);
       disposeEntry(entry);
-    });
+    };
+    if (delayMs > 0) setTimeout(check, delayMs);
+    else queueMicrotask(check);
   }
 }
 
