@@ -95,7 +95,11 @@ function AuthMethodSelector() {
           choices.find((choice) => choice.host === event.target.value) ?? generalLogin,
         );
       }}
-      slotProps={{ select: { renderValue: () => ldapServer.desc } }}
+      // The general login's key is "", which a select would show as no choice at all.
+      slotProps={{
+        inputLabel: { shrink: true },
+        select: { displayEmpty: true, renderValue: () => ldapServer.desc },
+      }}
     >
       {choices.map((choice) => (
         <MenuItem key={choice.host} value={choice.host}>
