@@ -11,9 +11,10 @@ declare global {
   }
 }
 
-export async function openModuleInHost(page: Page, route = ""): Promise<Frame> {
+/** `hostPage` may be the full address of another dev server's host page (one relaying to a stand-in). */
+export async function openModuleInHost(page: Page, route = "", hostPage = "/dev/host.html"): Promise<Frame> {
   const address = route === "" ? "/" : `/#${route}`;
-  await page.goto(`/dev/host.html?module=${encodeURIComponent(address)}`);
+  await page.goto(`${hostPage}?module=${encodeURIComponent(address)}`);
   await expect(page.locator("#bridge-state")).toHaveText("Module connected");
   const frame = page.frame({ url: (url) => url.pathname === "/" });
   if (!frame) throw new Error("The module frame is missing");

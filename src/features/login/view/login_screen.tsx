@@ -69,9 +69,19 @@ function LoginForm() {
       </AppBar>
       <LoginList>
         {serverConfig.showLdapHosts && <AuthMethodSelector />}
-        <LoginInput />
-        <PasswordField />
-        <LoginButton />
+        {/* A form, so that the system's password managers know the fields; it is never submitted. */}
+        <Box
+          component="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+          }}
+          sx={{ display: "flex", flexDirection: "column", gap: 2 }}
+        >
+          <LoginInput />
+          <PasswordField />
+          <LoginButton />
+        </Box>
       </LoginList>
     </Box>
   );
