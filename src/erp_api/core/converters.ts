@@ -1,6 +1,7 @@
 import { FormatError } from "../../platform/json/format_error.ts";
 import { JsonNumber, type JsonValue } from "../../platform/json/json_value.ts";
 import { textForm } from "../../platform/json/text_form.ts";
+import { parseIntegerText } from "../../platform/numbers/number_text.ts";
 import { DateTime, formatYear } from "../../platform/time/date_time.ts";
 import { describeKind, KindError } from "./checked_decoding_error.ts";
 import { toSafeInteger } from "./kinds.ts";
@@ -22,21 +23,13 @@ export const KavelConverter = {
   },
 } as const;
 
-const INT64_MAX = (1n << 63n) - 1n;
-const INT64_MIN = -(1n << 63n);
-
 /**
  * Parses a text as an integer: optional white space around it, an optional sign, decimal digits or
  * "0x" and hexadecimal digits. It must fit a 64-bit signed integer.
  */
 export function parseIntText(text: string): number {
-  const match = /^\s*([+-]?)(?:0[xX]([0-9a-fA-F]+)|(\d+))\s*$/.exec(text);
-  if (!match) throw new FormatError(`Invalid number ${JSON.stringify(text)}`);
-  const [, sign, hex, decimal] = match;
-  const magnitude = hex !== undefined ? BigInt(`0x${hex}`) : BigInt(decimal ?? "0");
-  const value = sign === "-" ? -magnitude : magnitude;
-  if (value > INT64_MAX || value < INT64_MIN)
-    throw new FormatError(`Number out of range ${JSON.stringify(text)}`);
+  const value = parseIntegerText(text);
+  if (value === null) throw new FormatError(`Invalid 64-bit integer ${JSON.stringify(text)}`);
   return toSafeInteger(value);
 }
 

@@ -3,7 +3,13 @@ import { DateTime } from "../../platform/time/date_time.ts";
 import { envelope } from "../endpoints/test_server.ts";
 import { FinancialDateType, SummaryReportType } from "../models/network/accounting.ts";
 import { InfoDao } from "./info_dao.ts";
-import { COOKIE, credentialHeaders, failureOf, HEADER_NAMES, loopbackServerPerFile } from "./dao_test_support.ts";
+import {
+  COOKIE,
+  credentialHeaders,
+  failureOf,
+  HEADER_NAMES,
+  loopbackServerPerFile,
+} from "./dao_test_support.ts";
 
 const loopback = loopbackServerPerFile();
 const dao = () => new InfoDao(loopback.client);
@@ -364,7 +370,7 @@ describe("InfoDao failures", () => {
       "/rest/Qev/Airports/getAirportsList/",
       (d) => d.getAirports(authority(), COOKIE),
       envelope({ data_list: [{ ...okAirport, id: "17a" }] }),
-      'FormatError: Invalid number "17a"',
+      'FormatError: Invalid 64-bit integer "17a"',
     ],
     [
       'an office with "company": null',

@@ -1,5 +1,5 @@
 import Decimal from "decimal.js";
-import { parseDecimalText, parseIntegerText } from "../../../input_types/number_text.ts";
+import { parseDecimalText, parseIntegerText } from "../../../platform/numbers/number_text.ts";
 import { floatTextForm } from "../../../platform/json/text_form.ts";
 import { decimalText } from "../models/decimal_text.ts";
 
