@@ -67,10 +67,23 @@ describe("getOutstandingSummary", () => {
     );
   });
 
+  it("reads ids with the integer parser of the other wire conversions, hexadecimal included", async () => {
+    f.server.answer(paths.summary, listAnswer([row({ id: "0x0C", over0: " -1.5 " })]));
+    const [first] = await repository().getOutstandingSummary(
+      3,
+      7,
+      FinancialDateType.jobDate,
+      toDate,
+      SummaryReportType.receivable,
+    );
+    expect([first?.id, first?.over0]).toEqual([12, -1.5]);
+  });
+
   it.each([
     ["an empty total", { total: "" }],
     ["a word for an amount", { over30: "twelve" }],
     ["a fraction for an id", { id: "3.5" }],
+    ["an amount beyond a double", { over60: "1e400" }],
   ])("fails as a whole on %s", async (_, fields) => {
     f.server.answer(paths.summary, listAnswer([row(), row(fields)]));
     await expect(

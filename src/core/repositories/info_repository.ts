@@ -6,6 +6,7 @@ import {
   type OutstandingSummaryQuery,
 } from "../../erp_api/models/network/accounting.ts";
 import { FormatError } from "../../platform/json/format_error.ts";
+import { parseDecimalText, parseIntegerText } from "../../platform/numbers/number_text.ts";
 import type { DateTime } from "../../platform/time/date_time.ts";
 import { AccountInfo } from "./models/account_info.ts";
 import { enumText } from "./models/enum_text.ts";
@@ -35,30 +36,37 @@ export function summaryReportTypeText(type: SummaryReportType): string {
 const apiDateTypes = [ApiFinancialDateType.jobDate, ApiFinancialDateType.dueDate] as const;
 const apiReportTypes = [ApiSummaryReportType.receivable, ApiSummaryReportType.payable] as const;
 
-/** A number written in the text, blanks around it and a sign allowed; anything else fails the summary. */
-function strictNumber(text: string, integer: boolean): number {
-  const pattern = integer ? /^\s*[+-]?\d+\s*$/ : /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-  const value = Number(text.trim());
-  if (!pattern.test(text) || !Number.isFinite(value) || (integer && !Number.isSafeInteger(value)))
-    throw new FormatError(`Invalid ${integer ? "integer" : "number"} ${JSON.stringify(text)}`);
+// Ids and amounts are read with the project's number parsers, strictly: blanks around the number and
+// a sign are allowed, any other text (the empty one included) fails the whole summary.
+
+function strictInteger(text: string): number {
+  const value = parseIntegerText(text);
+  if (value === null || value > BigInt(Number.MAX_SAFE_INTEGER) || value < BigInt(Number.MIN_SAFE_INTEGER))
+    throw new FormatError(`Invalid integer ${JSON.stringify(text)}`);
+  return Number(value);
+}
+
+function strictDouble(text: string): number {
+  const value = parseDecimalText(text.trim())?.toNumber();
+  if (value === undefined || !Number.isFinite(value))
+    throw new FormatError(`Invalid number ${JSON.stringify(text)}`);
   return value;
 }
 
 /** A summary row as the screen sees it: ids and amounts parsed strictly from the wire's texts. */
 export function accountInfoFromApi(row: AccountInfoItem): AccountInfo {
-  const amount = (text: string) => strictNumber(text, false);
   return new AccountInfo(
-    strictNumber(row.customerId, true),
-    strictNumber(row.id, true),
+    strictInteger(row.customerId),
+    strictInteger(row.id),
     row.company,
     row.companyFullName,
-    amount(row.over0),
-    amount(row.over15),
-    amount(row.over30),
-    amount(row.over60),
-    amount(row.over90),
-    amount(row.over120),
-    amount(row.total),
+    strictDouble(row.over0),
+    strictDouble(row.over15),
+    strictDouble(row.over30),
+    strictDouble(row.over60),
+    strictDouble(row.over90),
+    strictDouble(row.over120),
+    strictDouble(row.total),
   );
 }
 
