@@ -43,12 +43,15 @@ const run = await startDevelopmentRun({
 const { standIn } = run;
 const sample = (status: string) => standIn.data.awbs.find((awb) => awb.status === status);
 const awbs = ["STANDBY", "PLANNED", "ARRIVAL"].map(sample).filter((awb) => awb !== undefined);
+// The host opens a module without a session at its login route; a new user starts there too.
+const loginPage = new URL(run.hostPageUrl);
+loginPage.searchParams.set("module", "/#/login");
 const serverAddress = standIn.port === 443 ? `https://${standIn.host}` : standIn.url;
 
 console.log(`
 Kavel handheld module: development run
 
-  Open in a browser:      ${run.hostPageUrl.href}
+  Open in a browser:      ${loginPage.href}
                           (the module runs in the phone-sized frame, the simulated host's panel beside it)
   Server address to type: ${serverAddress}
   General login:          ${standIn.credentials.general.login} / ${standIn.credentials.general.password}
