@@ -1,5 +1,5 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import { createServer, request as httpRequest, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -66,6 +66,31 @@ describe("the development server", () => {
       ["set-cookie", "b=2"],
     ]);
     expect(new TextDecoder().decode(answer.body)).toBe("hello");
+  });
+
+  it("refuses the relay to a page whose own name was pointed at this machine, and serves loopback names", async () => {
+    const message = httpCodec.encodeMessage([new NativeHttpRequest("GET", targetUrl, [], null)])!;
+    const statusFor = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        const request = httpRequest(
+          new URL("/relay/http", devServer.url),
+          {
+            method: "POST",
+            headers: { host, origin: `http://${host}`, "content-type": "application/octet-stream" },
+          },
+          (response) => {
+            response.resume();
+            resolve(response.statusCode ?? 0);
+          },
+        );
+        request.on("error", reject);
+        request.end(message);
+      });
+    const port = devServer.url.port;
+    expect(await statusFor(`rebound.example:${port}`)).toBe(403);
+    expect(await statusFor(`localhost:${port}`)).toBe(200);
+    expect(await statusFor(`module.localhost:${port}`)).toBe(200);
+    expect(await statusFor(`[::1]:${port}`)).toBe(200);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { readFile, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
-import type { AddressInfo } from "node:net";
+import { isIP, type AddressInfo } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
 import { NodeHttpClient } from "../../src/platform/http/node_http_client.ts";
 import { httpRelay } from "./http_relay.ts";
@@ -94,7 +94,8 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     if (
       request.method !== "POST" ||
       request.headers["content-type"] !== "application/octet-stream" ||
-      !isSameOrigin(request)
+      !isSameOrigin(request) ||
+      !namesThisMachine(request, options.host ?? "127.0.0.1")
     ) {
       await drain(request);
       answer(response, 403, "text/plain; charset=utf-8", "The relay serves the simulated host only");
@@ -118,6 +119,27 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
         server.closeAllConnections();
       }),
   };
+}
+
+/**
+ * Whether the request was addressed to this server by a name only this machine answers to: an address
+ * literal, "localhost" (or a name below it) or the host the server was started with. A page of another
+ * site whose name was made to point here (DNS rebinding) is same-origin with itself, so only its Host
+ * header tells it apart, and the relay would otherwise send its requests anywhere from this machine.
+ */
+function namesThisMachine(request: IncomingMessage, configuredHost: string): boolean {
+  let hostname: string;
+  try {
+    hostname = new URL(`http://${request.headers.host ?? ""}`).hostname.toLowerCase();
+  } catch {
+    return false;
+  }
+  return (
+    hostname === configuredHost.toLowerCase() ||
+    hostname === "localhost" ||
+    hostname.endsWith(".localhost") ||
+    isIP(hostname.replace(/^\[(.*)\]$/, "$1")) !== 0
+  );
 }
 
 /** A browser names the page's origin; a request without one (a tool, a test) is from this machine. */
