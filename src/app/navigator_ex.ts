@@ -35,17 +35,23 @@ export const NavigatorEx = {
   },
 };
 
-/** While `enabled`, system Back calls `handler` instead of closing the page (an open sheet closes). */
+/**
+ * While `enabled`, system Back calls `handler` instead of closing the page (an open sheet closes).
+ * Every page stays mounted, so a handler counts only while its page is the one shown: a page under a
+ * picker must not take the Back that closes the picker.
+ */
 export function useBackHandler(enabled: boolean, handler: () => void): void {
   const router = useContext(AppRouterContext);
+  const shown = usePage()?.isTop ?? true;
+  const active = enabled && shown;
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;
   });
   useEffect(() => {
-    if (!enabled || !router) return;
+    if (!active || !router) return;
     return router.addBackHandler(() => {
       latest.current();
     });
-  }, [enabled, router]);
+  }, [active, router]);
 }
