@@ -20,12 +20,21 @@ declare global {
   interface Window {
     /** When the first frame showing "No data" was produced, on the frame's own clock (ms since its navigation). */
     firstNoDataFrameMs?: number;
+    reportFirstNoDataFrame?: () => void;
   }
 }
 
+/**
+ * What the probe calls once it has seen the first frame. The benchmark waits for this call instead of
+ * polling the page: polling makes Playwright evaluate its own large helper script in the frame while
+ * the page is still starting, on the same main thread, which delays whatever the page is doing then
+ * (the module's start-up steps, but not the bare page's idle wait) and so skews the comparison.
+ */
+const firstFrameBinding = "reportFirstNoDataFrame";
+
 // Runs in every frame before its own scripts: at each animation frame, just before it is painted,
-// looks whether the page now shows "No data", and keeps the time of the first frame that does. Given as text, so that no helper
-// of the Node-side compiler ends up in the page.
+// looks whether the page now shows "No data", keeps the time of the first frame that does and tells
+// the benchmark. Given as text, so that no helper of the Node-side compiler ends up in the page.
 const firstFrameProbe = `
   const shown = () => {
     const root = document.getElementById("root");
@@ -33,8 +42,12 @@ const firstFrameProbe = `
     return root.innerText.includes("No data");
   };
   const check = () => {
-    if (shown()) window.firstNoDataFrameMs = performance.now();
-    else requestAnimationFrame(check);
+    if (!shown()) {
+      requestAnimationFrame(check);
+      return;
+    }
+    window.firstNoDataFrameMs = performance.now();
+    window.${firstFrameBinding}?.();
   };
   requestAnimationFrame(check);
 `;
@@ -60,18 +73,37 @@ async function buildBundles(): Promise<{ module: string; bare: string; devPages:
 async function firstFrameMs(browser: Browser, hostPage: URL): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
   try {
+    let reportFirstFrame: () => void = () => undefined;
+    const firstFrameSeen = new Promise<void>((resolve) => {
+      reportFirstFrame = resolve;
+    });
+    await context.exposeBinding(firstFrameBinding, () => {
+      reportFirstFrame();
+    });
     await context.addInitScript({ content: firstFrameProbe });
     const page = await context.newPage();
     await page.goto(hostPage.href);
+    await withTimeout(firstFrameSeen, 30_000, `No "No data" frame in ${hostPage.href}`);
     const frame = page.frame({ url: (url) => url.pathname === "/" });
     if (!frame) throw new Error("The module frame is missing");
-    await frame.waitForFunction(() => window.firstNoDataFrameMs !== undefined, undefined, {
-      timeout: 30_000,
-    });
-    return await frame.evaluate(() => window.firstNoDataFrameMs!);
+    const ms = await frame.evaluate(() => window.firstNoDataFrameMs);
+    if (ms === undefined) throw new Error("The first frame was reported by another frame");
+    return ms;
   } finally {
     await context.close();
   }
+}
+
+function withTimeout(work: Promise<void>, ms: number, message: string): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error(message));
+    }, ms);
+  });
+  return Promise.race([work, limit]).finally(() => {
+    clearTimeout(timer);
+  });
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
