@@ -1,9 +1,44 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 
+// What the first page loads is split into a few chunks that the browser fetches and compiles in
+// parallel, instead of one large script compiled on a single thread before anything can run.
+// Only modules loaded at start-up are grouped; lazily loaded screens keep their own chunks.
+const initial = ["$initial" as const];
+
 export default defineConfig({
   plugins: [react()],
-  build: { target: "es2022", sourcemap: true },
+  build: {
+    target: "es2022",
+    sourcemap: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            {
+              name: "react",
+              test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              tags: initial,
+              priority: 4,
+            },
+            {
+              name: "mui",
+              test: /node_modules[\\/](@mui|@emotion|@babel|stylis|react-is|clsx)[\\/]/,
+              tags: initial,
+              priority: 3,
+            },
+            { name: "vendor", test: /node_modules[\\/]/, tags: initial, priority: 2 },
+            {
+              name: "data",
+              test: /[\\/]src[\\/](core|erp_api|host_channel)[\\/]/,
+              tags: initial,
+              priority: 1,
+            },
+          ],
+        },
+      },
+    },
+  },
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   server: {
