@@ -7,6 +7,7 @@ import { DateTime } from "../../platform/time/date_time.ts";
 import { describeKind } from "./checked_decoding_error.ts";
 import { parseIntText } from "./converters.ts";
 import type { DecodeHook } from "./hooks.ts";
+import { combineHashes, hashText } from "../../platform/bloc/value_record.ts";
 
 /**
  * Mapped records: immutable wire values whose decoding, encoding, equality, hash and text form all
@@ -76,16 +77,6 @@ function anyTextForm(value: unknown): string {
   throw new TypeError("A decode hook gave a value of no wire kind");
 }
 
-function hashText(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-  return hash;
-}
-
-function combine(hash: number, next: number): number {
-  return (Math.imul(hash, 31) + next) | 0;
-}
-
 const same = <T>(a: T, b: T): boolean => a === b;
 const asGiven = <T>(value: T): T => value;
 
@@ -119,7 +110,7 @@ const INTEGER: ValueKind<number> = {
   decode: toInteger,
   encode: (value) => value,
   equals: same,
-  hash: (value) => combine(value | 0, Math.floor(value / 2 ** 32) | 0),
+  hash: (value) => combineHashes(value | 0, Math.floor(value / 2 ** 32) | 0),
   show: (value) => String(value),
   hold: asGiven,
 };
@@ -147,7 +138,7 @@ const DATE_TIME: ValueKind<DateTime> = {
   // Milliseconds are the finest unit a DateTime holds, so the microsecond digits never appear.
   encode: (value) => value.toUtc().toIsoString(),
   equals: (a, b) => a.equals(b),
-  hash: (value) => combine(hashText(String(value.epochMs)), value.isUtc ? 1 : 0),
+  hash: (value) => combineHashes(hashText(String(value.epochMs)), value.isUtc ? 1 : 0),
   show: (value) => value.toString(),
   hold: (value) => value.toUtc(),
 };
@@ -171,7 +162,7 @@ function listKind<T>(element: ValueKind<T>): ValueKind<readonly T[]> {
     },
     encode: (value) => value.map((item) => element.encode(item)),
     equals: (a, b) => a.length === b.length && a.every((item, i) => element.equals(item, b[i] as T)),
-    hash: (value) => value.reduce((hash, item) => combine(hash, element.hash(item)), 1),
+    hash: (value) => value.reduce((hash, item) => combineHashes(hash, element.hash(item)), 1),
     show: (value) => `[${value.map((item) => element.show(item)).join(", ")}]`,
     hold: (value) => Object.freeze(value.map((item) => element.hold(item))),
   };
@@ -206,7 +197,10 @@ function mapKind<T>(element: ValueKind<T>): ValueKind<ReadonlyMap<string, T>> {
       });
     },
     hash: (value) =>
-      [...value].reduce((hash, [key, item]) => combine(combine(hash, hashText(key)), element.hash(item)), 3),
+      [...value].reduce(
+        (hash, [key, item]) => combineHashes(combineHashes(hash, hashText(key)), element.hash(item)),
+        3,
+      ),
     show: (value) => `{${[...value].map(([key, item]) => `${key}: ${element.show(item)}`).join(", ")}}`,
     hold: (value) => new Map([...value].map(([key, item]) => [key, element.hold(item)])),
   };
@@ -361,7 +355,7 @@ export abstract class MappedRecordBase {
     return tableOf(this).entries.reduce(
       (hash, { name, field: entry }) => {
         const value = valueAt(this, name);
-        return combine(hash, value === null ? 0 : entry.kind.hash(value));
+        return combineHashes(hash, value === null ? 0 : entry.kind.hash(value));
       },
       hashText(tableOf(this).name),
     );

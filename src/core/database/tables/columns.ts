@@ -1,6 +1,7 @@
 import { DateTime } from "../../../platform/time/date_time.ts";
 import type { SqlValue } from "../connection/sql_protocol.ts";
 import type { JsonTypeConverter } from "../converters/json_type_converter.ts";
+import { hashText } from "../../../platform/bloc/value_record.ts";
 
 /**
  * Whether insert values must carry a column: "required" is enforced by the integrity check, "optional"
@@ -140,12 +141,6 @@ function readInteger(value: Exclude<SqlValue, null>): number {
   const parsed = Number(typeof value === "string" ? value : new TextDecoder().decode(value));
   if (!Number.isFinite(parsed)) throw new TypeError(`Not an integer: ${String(value)}`);
   return parsed;
-}
-
-export function hashText(value: string): number {
-  let hash = 0;
-  for (let i = 0; i < value.length; i++) hash = (Math.imul(hash, 31) + value.charCodeAt(i)) | 0;
-  return hash;
 }
 
 export function hashNumber(value: number): number {

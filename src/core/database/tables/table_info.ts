@@ -1,5 +1,6 @@
 import type { SqlRow, SqlValue } from "../connection/sql_protocol.ts";
-import { combineHashes, hashText, type Column, type RowJsonValue } from "./columns.ts";
+import { hashText } from "../../../platform/bloc/value_record.ts";
+import { combineHashes, type Column, type RowJsonValue } from "./columns.ts";
 
 /* Method parameters are bivariant, so every typed column fits this set. */
 export type ColumnSet = Readonly<Record<string, Column<unknown>>>;
