@@ -11,7 +11,15 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: "dom", environment: "happy-dom", include: ["src/**/*.test.tsx"] },
+        test: {
+          name: "dom",
+          environment: "happy-dom",
+          include: ["src/**/*.test.tsx"],
+          setupFiles: ["src/test_support/dom_test_setup.ts"],
+          // A lazily loaded screen compiles on first use; with every test file compiling in parallel on
+          // a loaded machine that takes seconds, not the default limits' one.
+          testTimeout: 30_000,
+        },
       },
     ],
   },
