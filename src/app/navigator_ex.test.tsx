@@ -1,7 +1,7 @@
 import { act, cleanup } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { renderApp } from "./app_test_support.tsx";
-import { NavigatorEx, useBackHandler } from "./navigator_ex.ts";
+import { NavigatorEx, useBackHandler, usePage, usePickerOpener, type OpenPicker } from "./navigator_ex.ts";
 
 afterEach(cleanup);
 
@@ -33,5 +33,42 @@ describe("useBackHandler", () => {
     });
     expect(onBack).toHaveBeenCalledTimes(1);
     expect(pageTexts()).toEqual(["No data", "Holder"]);
+  });
+});
+
+describe("usePickerOpener", () => {
+  it("hands on a picked value, and nothing after Back", async () => {
+    const picked: string[] = [];
+    let open: OpenPicker | undefined;
+    function Opener() {
+      open = usePickerOpener();
+      return <p>Opener</p>;
+    }
+    function Picker({ value }: { value: string }) {
+      const page = usePage();
+      return <button onClick={() => page?.pop(value)}>{value}</button>;
+    }
+    const { router, host } = renderApp("/no-data");
+    act(() => {
+      void NavigatorEx.pushPickerScreen(router, <Opener />);
+    });
+    const pick = async (value: string, close: () => void) => {
+      let done: Promise<void> | undefined;
+      act(() => {
+        done = open?.<string>(<Picker value={value} />).then((v) => {
+          if (v !== null) picked.push(v);
+        });
+      });
+      await act(async () => {
+        close();
+        await done;
+      });
+    };
+
+    await pick("Tbilisi", () => router.pop("Tbilisi"));
+    await pick("ignored", () => {
+      host.pressBack();
+    });
+    expect(picked).toEqual(["Tbilisi"]);
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from "react";
 import type { AppRouter } from "./app_router_core.ts";
 
 export const AppRouterContext = createContext<AppRouter | null>(null);
@@ -34,6 +34,31 @@ export const NavigatorEx = {
     return navigator.pushScreen<T>(screen);
   },
 };
+
+/** Opens a picker page; see `usePickerOpener`. */
+export type OpenPicker = <T>(screen: ReactNode) => Promise<T | null>;
+
+/**
+ * Opens pickers from a screen. Gives the picked value, or null when the user left by Back or the
+ * screen that opened the picker is no longer shown, so a late value never reaches a screen that went.
+ */
+export function usePickerOpener(): OpenPicker {
+  const router = useAppRouter();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(
+    async <T>(screen: ReactNode): Promise<T | null> => {
+      const value = await NavigatorEx.pushPickerScreen<T>(router, screen);
+      return shown.current ? value : null;
+    },
+    [router],
+  );
+}
 
 /**
  * While `enabled`, system Back calls `handler` instead of closing the page (an open sheet closes).
