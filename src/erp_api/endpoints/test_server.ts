@@ -95,7 +95,10 @@ export interface ScriptedAnswer {
   readonly headers?: readonly (readonly [string, string])[];
 }
 
-export type Script = ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer);
+/** A function may answer later (a promise), to hold a request while a test looks at what runs meanwhile. */
+export type Script =
+  | ScriptedAnswer
+  | ((request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>);
 
 /** The body of a response envelope, written as the server writes it. */
 export function envelope(data: unknown, status: unknown = true, message = ""): string {
@@ -186,19 +189,25 @@ export class TestServer {
       this.requests.push(recorded);
       const path = recorded.path.split("?")[0] ?? "";
       const script = this.scripts.get(path);
-      const answer: ScriptedAnswer =
+      const answer: ScriptedAnswer | Promise<ScriptedAnswer> =
         script === undefined
           ? { status: 404, body: `no answer scripted for ${path}` }
           : typeof script === "function"
             ? script(recorded)
             : script;
-      const headers = answer.headers ?? [];
-      const hasType = headers.some(([name]) => name.toLowerCase() === "content-type");
-      const flat: string[] = hasType ? [] : ["content-type", "application/json; charset=utf-8"];
-      for (const [name, value] of headers) flat.push(name, value);
-      response.writeHead(answer.status ?? 200, flat);
-      response.end(answer.body ?? "");
+      void Promise.resolve(answer).then((ready) => {
+        this.respond(response, ready);
+      });
     });
+  }
+
+  private respond(response: ServerResponse, answer: ScriptedAnswer): void {
+    const headers = answer.headers ?? [];
+    const hasType = headers.some(([name]) => name.toLowerCase() === "content-type");
+    const flat: string[] = hasType ? [] : ["content-type", "application/json; charset=utf-8"];
+    for (const [name, value] of headers) flat.push(name, value);
+    response.writeHead(answer.status ?? 200, flat);
+    response.end(answer.body ?? "");
   }
 }
 
