@@ -151,18 +151,31 @@ export class WhatsAppService extends LoggerMixin("WhatsAppService") {
 
   /**
    * The cached messages with these uuids, following the cache; the ones the cache lacks are first
-   * fetched from the server and stored. A failing fetch or write ends the stream with the failure.
+   * fetched from the server and stored. Only messages that were asked for are stored, so an answer
+   * with other messages writes nothing. A caller that passes `askedBefore` has each uuid asked for at
+   * most once over its calls: the uuids asked now are added to it. A failing fetch or write ends the
+   * stream with the failure.
    */
-  watchMessagesByUuid(messageUuids: readonly string[]): Observable<MessageDto[]> {
+  watchMessagesByUuid(
+    messageUuids: readonly string[],
+    options: { readonly askedBefore?: Set<string> } = {},
+  ): Observable<MessageDto[]> {
     const messages = this.database.messageEntitiesDao;
+    const { askedBefore } = options;
     return defer(async () => {
       const stored = await firstValueFrom(messages.watchMessagesByUuid(messageUuids));
       const present = new Set(stored.map((row) => row.whatsappUuid));
-      const missing = messageUuids.filter((uuid) => !present.has(uuid));
+      const missing = [
+        ...new Set(messageUuids.filter((uuid) => !present.has(uuid) && askedBefore?.has(uuid) !== true)),
+      ];
       if (missing.length === 0) return;
+      for (const uuid of missing) askedBefore?.add(uuid);
       const { authority, cookie } = this.session();
       const chats = await this.dao.getMessagesByUuids(authority, cookie, missing);
-      const fetched = chats.flatMap((chat) => (chat.lastMessage === null ? [] : [chat.lastMessage]));
+      const asked = new Set(missing);
+      const fetched = chats.flatMap((chat) =>
+        chat.lastMessage !== null && asked.has(chat.lastMessage.messageUuid ?? "") ? [chat.lastMessage] : [],
+      );
       if (fetched.length > 0) await messages.updateMessages(fetched);
     }).pipe(
       switchMap(() => messages.watchMessagesByUuid(messageUuids)),
