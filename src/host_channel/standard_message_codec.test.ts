@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { FormatError } from "../platform/json/format_error.ts";
-import { StandardMessageCodec } from "./standard_message_codec.ts";
+import { maxNesting, StandardMessageCodec } from "./standard_message_codec.ts";
 
 const codec = new StandardMessageCodec();
 const hex = (bytes: Uint8Array | null) => Buffer.from(bytes ?? []).toString("hex");
+const nested = (depth: number): unknown => (depth === 0 ? "x" : [nested(depth - 1)]);
 const bytesOf = (text: string) => new Uint8Array(Buffer.from(text.replace(/\s+/g, ""), "hex"));
 
 describe("StandardMessageCodec bytes, worked out by hand", () => {
@@ -17,6 +18,7 @@ describe("StandardMessageCodec bytes, worked out by hand", () => {
     ["float64, aligned to 8 from the message start", 1.5, "06 00000000000000 000000000000f83f"],
     ["true, false and null in a list", [true, false, null], "0c 03 01 02 00"],
     ["a text with a non-ASCII letter: UTF-8 byte count", "Zürich", "07 07 5ac3bc72696368"],
+    ["a leading byte-order mark is part of the text", "\ufeff42", "07 05 efbbbf3432"],
     ["the empty text", "", "07 00"],
     [
       "a float inside a list pads from the message start",
@@ -49,9 +51,10 @@ describe("StandardMessageCodec bytes, worked out by hand", () => {
     expect(codec.decodeMessage(encoded)).toHaveLength(size);
   });
 
-  it("a null message is no bytes at all, and no bytes read as null", () => {
+  it("a null message has no bytes (null), which is not the empty message: that one is corrupt", () => {
     expect(codec.encodeMessage(null)).toBeNull();
     expect(codec.decodeMessage(null)).toBeNull();
+    expect(() => codec.decodeMessage(new Uint8Array())).toThrow(FormatError);
   });
 });
 
@@ -63,7 +66,7 @@ describe("StandardMessageCodec round trips", () => {
     ["safe integers beyond int32", [Number.MAX_SAFE_INTEGER, Number.MIN_SAFE_INTEGER, 2 ** 40]],
     ["int64 beyond the safe range reads as bigint", [2n ** 63n - 1n, -(2n ** 63n), 2n ** 53n + 1n]],
     ["floats", [0.1, -2.5, Number.MAX_VALUE, Infinity, -Infinity]],
-    ["texts", ["", "plain", "Grüße 🚚", "a\u0000b"]],
+    ["texts", ["", "plain", "Grüße 🚚", "a\u0000b", "\ufeff0123", "\ufeff"]],
     [
       "typed lists",
       [
@@ -85,6 +88,13 @@ describe("StandardMessageCodec round trips", () => {
     ],
     ["deep nesting", [[[[["x"]]]], new Map([["l", [1.5, [2]]]])]],
   ])("%s", (_name, value) => {
+    expect(codec.decodeMessage(codec.encodeMessage(value))).toEqual(value);
+  });
+
+  it(`lists and maps nested ${maxNesting} deep, the limit`, () => {
+    let value: unknown = "x";
+    for (let i = 1; i < maxNesting; i++) value = i % 2 ? [value] : new Map([["k", value]]);
+    value = [value];
     expect(codec.decodeMessage(codec.encodeMessage(value))).toEqual(value);
   });
 
@@ -110,6 +120,27 @@ describe("StandardMessageCodec refuses what it cannot carry or read", () => {
     ["a bigint beyond 64 bits", 2n ** 63n],
   ])("writing %s fails", (_name, value) => {
     expect(() => codec.encodeMessage([value])).toThrow();
+  });
+
+  it("writing lists nested past the limit, or a list that holds itself, fails with a clear error", () => {
+    const cyclic: unknown[] = [];
+    cyclic.push(cyclic);
+    const deep = nested(maxNesting + 1);
+    for (const value of [deep, cyclic]) {
+      expect(() => codec.encodeMessage(value)).toThrow(`deeper than ${maxNesting}`);
+    }
+  });
+
+  it.each([
+    ["lists", 0x0c],
+    ["maps", 0x0d],
+  ])("reading %s nested past the limit fails as a corrupt message, not a stack overflow", (_name, type) => {
+    // A map's key is written as null, so each level is type byte, size 1, then its first element.
+    const level = type === 0x0d ? [type, 1, 0] : [type, 1];
+    for (const depth of [maxNesting + 1, 200_000]) {
+      const bytes = new Uint8Array([...Array.from({ length: depth }, () => level).flat(), 0]);
+      expect(() => codec.decodeMessage(bytes)).toThrow(/Message corrupted: .*deeper than 64/);
+    }
   });
 
   it.each([

@@ -24,7 +24,15 @@ export interface MessageCodec<T = unknown> {
 }
 
 const textEncoder = new TextEncoder();
-const textDecoder = new TextDecoder("utf-8", { fatal: true });
+// A leading byte-order mark is part of the text (some barcodes start with one), so it is kept.
+const textDecoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+
+/**
+ * How deep lists and maps may nest in one message. The deepest real message is a reply holding a
+ * record with a list of header pairs (four levels); anything far past that is corrupt, and is refused
+ * before the recursion could exhaust the stack.
+ */
+export const maxNesting = 64;
 
 const INT32_MIN = -(2 ** 31);
 const INT32_MAX = 2 ** 31 - 1;
@@ -54,6 +62,18 @@ export class WriteBuffer {
   private bytes = new Uint8Array(64);
   private view = new DataView(this.bytes.buffer);
   private length = 0;
+  private depth = 0;
+
+  /** Enters one more level of lists or maps; past `maxNesting` (or a list that holds itself) fails. */
+  enter(): void {
+    if (++this.depth > maxNesting) {
+      throw new RangeError(`A host message cannot nest lists or maps deeper than ${maxNesting}`);
+    }
+  }
+
+  leave(): void {
+    this.depth--;
+  }
 
   /** Makes room for `count` bytes and returns where they start; the buffer may be replaced. */
   private reserve(count: number): number {
@@ -123,6 +143,7 @@ export class WriteBuffer {
 export class ReadBuffer {
   private readonly view: DataView;
   private position = 0;
+  private depth = 0;
 
   constructor(private readonly bytes: Uint8Array) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -179,6 +200,17 @@ export class ReadBuffer {
   alignTo(alignment: number): void {
     const remainder = this.position % alignment;
     if (remainder !== 0) this.take(alignment - remainder);
+  }
+
+  /** Enters one more level of lists or maps; past `maxNesting` the message is corrupt. */
+  enter(): void {
+    if (++this.depth > maxNesting) {
+      throw new FormatError(`Message corrupted: lists or maps nested deeper than ${maxNesting}`);
+    }
+  }
+
+  leave(): void {
+    this.depth--;
   }
 }
 
@@ -258,14 +290,18 @@ export class StandardMessageCodec implements MessageCodec {
     } else if (Array.isArray(value)) {
       buffer.putUint8(ValueType.list);
       this.writeSize(buffer, value.length);
+      buffer.enter();
       for (const item of value) this.writeValue(buffer, item);
+      buffer.leave();
     } else if (value instanceof Map) {
       buffer.putUint8(ValueType.map);
       this.writeSize(buffer, value.size);
+      buffer.enter();
       for (const [key, item] of value as Map<unknown, unknown>) {
         this.writeValue(buffer, key);
         this.writeValue(buffer, item);
       }
+      buffer.leave();
     } else {
       throw new TypeError(`A host message cannot carry ${describeKind(value)}`);
     }
@@ -348,16 +384,20 @@ export class StandardMessageCodec implements MessageCodec {
       case ValueType.list: {
         const size = this.readSize(buffer);
         const list: unknown[] = [];
+        buffer.enter();
         for (let i = 0; i < size; i++) list.push(this.readValue(buffer));
+        buffer.leave();
         return list;
       }
       case ValueType.map: {
         const size = this.readSize(buffer);
         const map = new Map<unknown, unknown>();
+        buffer.enter();
         for (let i = 0; i < size; i++) {
           const key = this.readValue(buffer);
           map.set(key, this.readValue(buffer));
         }
+        buffer.leave();
         return map;
       }
       default:
