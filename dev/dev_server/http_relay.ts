@@ -1,3 +1,4 @@
+import type { MessageHandler } from "../../src/platform/bridge/binary_messenger.ts";
 import { HostCallError, argumentsOf, replyingHandler } from "../../src/host_channel/host_call.ts";
 import {
   NativeHttpRequest,
@@ -15,9 +16,7 @@ const channel = "HttpApi.send (development relay)";
  * The host's side of `HttpApi.send`, performed in Node: takes the channel's message bytes and gives the
  * reply bytes, exactly as a native host would answer on the bridge.
  */
-export function httpRelay(
-  client: NodeHttpClient,
-): (message: Uint8Array | null) => Promise<Uint8Array | null> {
+export function httpRelay(client: NodeHttpClient): MessageHandler {
   return replyingHandler(channel, httpCodec, async (message) => {
     const [request] = argumentsOf(channel, message, 1);
     if (!(request instanceof NativeHttpRequest)) {

@@ -1,6 +1,13 @@
 import { FormatError } from "../../src/platform/json/format_error.ts";
-import type { BinaryMessenger, MessageHandler } from "../../src/platform/bridge/binary_messenger.ts";
-import { answerCalls, argumentsOf, channelName, type CallHandler } from "../../src/host_channel/host_call.ts";
+import type { BinaryMessenger } from "../../src/platform/bridge/binary_messenger.ts";
+import {
+  answerCalls,
+  argumentsOf,
+  channelName,
+  errorReply,
+  type CallHandler,
+} from "../../src/host_channel/host_call.ts";
+import { httpCodec } from "../../src/host_channel/http_api.ts";
 import {
   AccountStorage,
   AppRemoteConfig,
@@ -40,7 +47,7 @@ export interface SimulatedHostOptions {
   readonly prefix: string;
   readonly store: KeyValueStore;
   /** Performs `HttpApi.send`: the channel's message bytes in, the reply bytes out. */
-  readonly http: MessageHandler;
+  readonly http: (message: Uint8Array | null) => Promise<Uint8Array | null> | Uint8Array | null;
   /** Called after every change of what the host shows. */
   readonly onChange?: () => void;
 }
@@ -131,6 +138,7 @@ export class SimulatedHost {
       this.changed();
     });
     messenger.setMessageHandler(channelName(this.options.prefix, "HttpApi", "send"), async (bytes) => {
+      if (bytes instanceof FormatError) return errorReply(httpCodec, bytes);
       this.httpRequests++;
       this.changed();
       return this.options.http(bytes);

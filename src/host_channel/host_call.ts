@@ -1,4 +1,4 @@
-import type { BinaryMessenger } from "../platform/bridge/binary_messenger.ts";
+import type { BinaryMessenger, MessageHandler } from "../platform/bridge/binary_messenger.ts";
 import { FormatError } from "../platform/json/format_error.ts";
 import { Logger } from "../platform/logging/logger.ts";
 import { describeKind, type MessageCodec } from "./standard_message_codec.ts";
@@ -102,28 +102,30 @@ const logger = Logger.named("host_channel");
 
 /**
  * Turns a call handler into the byte handler of its channel. Every call gets an answer: a message
- * that cannot be decoded or a failing handler is answered with the error list, never left unanswered.
+ * that cannot be read or decoded, or a failing handler, is answered with the error list, never left
+ * unanswered.
  */
-export function replyingHandler(
-  channel: string,
-  codec: MessageCodec,
-  handler: CallHandler,
-): (message: Uint8Array | null) => Promise<Uint8Array | null> {
+export function replyingHandler(channel: string, codec: MessageCodec, handler: CallHandler): MessageHandler {
   return async (bytes) => {
-    let reply: unknown[];
     try {
+      if (bytes instanceof FormatError) throw bytes;
       const value: unknown = await handler(codec.decodeMessage(bytes));
-      reply = value === undefined ? [] : [value];
+      return codec.encodeMessage(value === undefined ? [] : [value]);
     } catch (error) {
       // The text of the failure only: a message could hold a credential, so it is never logged.
       logger.warning(`A call on "${channel}" failed: ${errorText(error)}`);
-      reply =
-        error instanceof HostCallError
-          ? [error.code, error.messageOrNull, error.details]
-          : ["error", errorText(error), null];
+      return errorReply(codec, error);
     }
-    return codec.encodeMessage(reply);
   };
+}
+
+/** The error list that answers a failed call: a `HostCallError`'s own fields, else "error" and its text. */
+export function errorReply(codec: MessageCodec, error: unknown): Uint8Array | null {
+  return codec.encodeMessage(
+    error instanceof HostCallError
+      ? [error.code, error.messageOrNull, error.details]
+      : ["error", errorText(error), null],
+  );
 }
 
 /** Installs a call handler on a channel (null removes it). */
@@ -142,8 +144,9 @@ export function errorText(error: unknown): string {
 
 /** The argument list every call carries; a message of another shape fails with a clear text. */
 export function argumentsOf(channel: string, message: unknown, count: number): unknown[] {
-  if (!Array.isArray(message) || message.length < count) {
-    throw new FormatError(`The message on "${channel}" is ${describeKind(message)}, not a list of ${count}`);
+  if (!Array.isArray(message) || message.length !== count) {
+    const kind = Array.isArray(message) ? `a list of ${message.length}` : describeKind(message);
+    throw new FormatError(`The message on "${channel}" is ${kind}, not a list of ${count}`);
   }
   return message;
 }

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { BinaryMessenger, MessageHandler } from "../platform/bridge/binary_messenger.ts";
+import { decodeBytes, readFrame } from "../platform/bridge/bridge_frame.ts";
+import { BridgeMessenger, endpointOf } from "../platform/bridge/bridge_messenger.ts";
 import { FormatError } from "../platform/json/format_error.ts";
 import { AndroidApi } from "./android_api.ts";
 import { HostCallError } from "./host_call.ts";
@@ -114,6 +116,12 @@ describe("module-to-host calls", () => {
       (p) => p.setAccountStorage(account),
       reply("denied", "Storage is locked", 42),
       { code: "denied", message: "Storage is locked", messageOrNull: "Storage is locked", details: 42 },
+    ],
+    [
+      "a two-element error list [code, message] has null details",
+      (p) => p.setAccountStorage(account),
+      reply("denied", "Storage is locked"),
+      { code: "denied", messageOrNull: "Storage is locked", details: null },
     ],
     [
       "an error list with a null message keeps it null",
@@ -309,6 +317,11 @@ describe("scan events from the host", () => {
     ["a null message", null, "not a list of 1"],
     ["a message that is not a list", scannerCodec.encodeMessage("123"), "not a list of 1"],
     ["an empty list", scannerCodec.encodeMessage([]), "not a list of 1"],
+    [
+      "a list of two records",
+      scannerCodec.encodeMessage([new ScannedData("1"), new ScannedData("2")]),
+      "is a list of 2, not a list of 1",
+    ],
     ["an element of another kind", scannerCodec.encodeMessage(["123"]), "is a string, expected ScannedData"],
     ["a ScannedData with a number for barcodeData", rawRecordReply(128, [5]), "ScannedData.barcodeData"],
     ["corrupted bytes", new Uint8Array([12, 1, 128]), "Message corrupted"],
@@ -321,6 +334,31 @@ describe("scan events from the host", () => {
     expect(answer[0]).toBe("error");
     expect(answer[1]).toContain(text);
     expect(answer[2]).toBeNull();
+    expect(onDecoded).not.toHaveBeenCalled();
+  });
+
+  it("a call whose bytes are not base64 gets the handler's error list; only a channel nobody handles gets null", async () => {
+    const { port1, port2 } = new MessageChannel();
+    const module = new BridgeMessenger(endpointOf(port1));
+    const onDecoded = vi.fn();
+    const honeywell = new HoneywellApi(new ScannerApi({ messenger: module, prefix }));
+    honeywell.onDecoded = onDecoded;
+    ScannerEventApi.setup(honeywell, { messenger: module, prefix });
+    const replies = new Map<number, string | null>();
+    const answered = new Promise<void>((resolve) => {
+      port2.onmessage = (event: MessageEvent<string>) => {
+        const frame = readFrame(event.data);
+        if (frame.t === "reply") replies.set(frame.id, frame.b);
+        if (replies.size === 2) resolve();
+      };
+    });
+    port2.postMessage(JSON.stringify({ t: "call", ch: channel, id: 0, b: "not base64!" }));
+    port2.postMessage(JSON.stringify({ t: "call", ch: "nobody", id: 1, b: "AA==" }));
+    await answered;
+    module.close();
+    const answer = scannerCodec.decodeMessage(decodeBytes(replies.get(0)!)) as unknown[];
+    expect(answer).toEqual(["error", "FormatError: A bridge frame's bytes are not base64", null]);
+    expect(replies.get(1)).toBeNull();
     expect(onDecoded).not.toHaveBeenCalled();
   });
 

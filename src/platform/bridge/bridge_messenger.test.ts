@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { Level, Logger, type LogRecord } from "../logging/logger.ts";
 import { FormatError } from "../json/format_error.ts";
+import type { IncomingMessage } from "./binary_messenger.ts";
 import { fromBase64, readFrame, toBase64 } from "./bridge_frame.ts";
 import { BridgeMessenger, endpointOf, type BridgeEndpoint } from "./bridge_messenger.ts";
 
@@ -22,14 +23,20 @@ function pair(options: { hostGreeted?: () => void } = {}) {
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
+/** The bytes a handler was given; these tests send none that are unreadable. */
+function readable(message: IncomingMessage): Uint8Array | null {
+  if (message instanceof FormatError) throw message;
+  return message;
+}
+
 describe("BridgeMessenger over a message port", () => {
   it("carries calls both ways and keeps null apart from empty", async () => {
     let greeted = 0;
     const { module, host } = pair({ hostGreeted: () => greeted++ });
     const seen: (Uint8Array | null)[] = [];
     host.setMessageHandler("echo", (message) => {
-      seen.push(message);
-      return message;
+      seen.push(readable(message));
+      return readable(message);
     });
     module.setMessageHandler("event", () => bytes(7));
     await expect(module.send("echo", bytes(1, 2, 255))).resolves.toEqual(bytes(1, 2, 255));
@@ -54,8 +61,8 @@ describe("BridgeMessenger over a message port", () => {
   it("overlapping calls each get their own reply, whatever order they finish in", async () => {
     const { module, host } = pair();
     host.setMessageHandler("slow", async (message) => {
-      await new Promise((resolve) => setTimeout(resolve, message![0] === 1 ? 30 : 0));
-      return message;
+      await new Promise((resolve) => setTimeout(resolve, readable(message)![0] === 1 ? 30 : 0));
+      return readable(message);
     });
     const [first, second] = await Promise.all([module.send("slow", bytes(1)), module.send("slow", bytes(2))]);
     expect([first, second]).toEqual([bytes(1), bytes(2)]);
@@ -128,7 +135,7 @@ describe("BridgeMessenger over a message port", () => {
       host.setMessageHandler("fails", () => {
         throw new Error("boom");
       });
-      host.setMessageHandler("ok", (message) => message);
+      host.setMessageHandler("ok", readable);
       await module.send("ok", secret);
       await module.send("fails", secret);
       await module.send("none", secret);

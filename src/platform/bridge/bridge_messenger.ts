@@ -1,5 +1,6 @@
 import { Logger } from "../logging/logger.ts";
-import type { BinaryMessenger, MessageHandler } from "./binary_messenger.ts";
+import { FormatError } from "../json/format_error.ts";
+import type { BinaryMessenger, IncomingMessage, MessageHandler } from "./binary_messenger.ts";
 import {
   bridgeVersion,
   decodeBytes,
@@ -66,7 +67,7 @@ export class BridgeMessenger implements BinaryMessenger {
   private readonly outbox: string[] = [];
   private readonly pending = new Map<number, Pending>();
   private readonly handlers = new Map<string, MessageHandler>();
-  private nextId = 1;
+  private nextId = 0;
   private closed = false;
   /** Settles once the end is known (connected, or known to be missing). */
   readonly ready: Promise<boolean>;
@@ -179,7 +180,7 @@ export class BridgeMessenger implements BinaryMessenger {
     const handler = this.handlers.get(channel);
     if (handler) {
       try {
-        reply = await handler(decodeBytes(body));
+        reply = await handler(readableBytes(body));
       } catch (error) {
         // The handler's own failure; the other side sees an unanswered channel.
         logger.severe(`The handler of ${channel} failed`, error);
@@ -188,5 +189,14 @@ export class BridgeMessenger implements BinaryMessenger {
       logger.warning(`No handler for a call on ${channel}`);
     }
     if (!this.closed) this.post({ t: "reply", id, b: encodeBytes(reply) });
+  }
+}
+
+/** A call's bytes, or why they cannot be read: the channel's handler, not the bridge, answers that. */
+function readableBytes(body: string | null): IncomingMessage {
+  try {
+    return decodeBytes(body);
+  } catch (error) {
+    return error instanceof FormatError ? error : new FormatError(String(error));
   }
 }
