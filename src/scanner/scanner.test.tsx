@@ -4,6 +4,7 @@ import { routeScreens } from "../app/app_router.tsx";
 import { renderApp } from "../app/app_test_support.tsx";
 import { ScannedData } from "../host_channel/host_records.ts";
 import { Logger } from "../platform/logging/logger.ts";
+import { uncaughtErrors } from "../platform/signals/index.ts";
 import { Scanner } from "./scanner.tsx";
 
 const landed = { ...routeScreens };
@@ -47,19 +48,21 @@ function scannerScreens() {
   return { awbScans, massScans };
 }
 
-const scan = (app: ReturnType<typeof renderApp>, code: string | null) => {
-  act(() => {
+/** A hardware scan, and the turn on which the screen receives it. */
+const scan = async (app: ReturnType<typeof renderApp>, code: string | null) => {
+  await act(async () => {
     app.dependencies.honeywellApi.onDecoded?.(new ScannedData(code));
+    await new Promise((resolve) => setTimeout(resolve, 0));
   });
 };
 
 describe("Scanner", () => {
-  it("a scan reaches the screen in focus, with its log lines", () => {
+  it("a scan reaches the screen in focus, with its log lines", async () => {
     const { awbScans } = scannerScreens();
     const app = renderApp("/awb-details/15");
     expect(screen.getByText("AWB")).toBeTruthy();
     expect(app.dependencies.honeywellApi.resumeScanner).toHaveBeenCalledTimes(1);
-    scan(app, "12345");
+    await scan(app, "12345");
     expect(awbScans.mock.calls).toEqual([["12345"]]);
     expect(lines).toEqual([
       "INFO Focus Gained",
@@ -68,7 +71,7 @@ describe("Scanner", () => {
     ]);
   });
 
-  it("a screen pushed above takes the scans; the one below gets them again only once it regains focus", () => {
+  it("a screen pushed above takes the scans; the one below gets them again only once it regains focus", async () => {
     const { awbScans, massScans } = scannerScreens();
     const app = renderApp("/awb-details/15");
     act(() => {
@@ -76,11 +79,11 @@ describe("Scanner", () => {
     });
     expect(app.dependencies.honeywellApi.pauseScanner).toHaveBeenCalledTimes(1);
     expect(app.dependencies.honeywellApi.resumeScanner).toHaveBeenCalledTimes(2);
-    scan(app, "A1");
+    await scan(app, "A1");
     act(() => {
       app.router.pop();
     });
-    scan(app, "A2");
+    await scan(app, "A2");
     expect(massScans.mock.calls).toEqual([["A1"]]);
     expect(awbScans.mock.calls).toEqual([["A2"]]);
     expect(lines.filter((line) => line.includes("Focus"))).toEqual([
@@ -106,7 +109,7 @@ describe("Scanner", () => {
     expect(app.dependencies.honeywellApi.resumeScanner).toHaveBeenCalledTimes(2);
   });
 
-  it("a scan after the receiving screen closed is logged and dropped", () => {
+  it("a scan after the receiving screen closed is logged and dropped", async () => {
     const { massScans } = scannerScreens();
     const app = renderApp("/no-data");
     act(() => {
@@ -116,7 +119,7 @@ describe("Scanner", () => {
       app.router.pop();
     });
     lines = [];
-    scan(app, "late");
+    await scan(app, "late");
     expect(lines).toEqual([
       "INFO Scanned: late [<'mass_awb_scan_scanner'>]",
       "INFO Widget are mounted: false",
@@ -124,10 +127,34 @@ describe("Scanner", () => {
     expect(massScans).not.toHaveBeenCalled();
   });
 
-  it("an event without a code is logged and not passed on", () => {
+  it("a screen that fails on a scan fails on its own turn: the host's event is still answered", async () => {
+    const failures: unknown[] = [];
+    const restore = uncaughtErrors.use((error) => failures.push(error));
+    try {
+      routeScreens.awbDetails = () => (
+        <Scanner
+          scannerKey="awb_details_scanner"
+          onScanned={() => {
+            throw new Error("the screen broke");
+          }}
+        >
+          <p>AWB</p>
+        </Scanner>
+      );
+      const app = renderApp("/awb-details/15");
+      expect(() => app.dependencies.honeywellApi.onDecoded?.(new ScannedData("1"))).not.toThrow();
+      expect(failures).toEqual([]);
+      await scan(app, "2");
+      expect(failures.map(String)).toEqual(["Error: the screen broke", "Error: the screen broke"]);
+    } finally {
+      restore();
+    }
+  });
+
+  it("an event without a code is logged and not passed on", async () => {
     const { awbScans } = scannerScreens();
     const app = renderApp("/awb-details/15");
-    scan(app, null);
+    await scan(app, null);
     expect(lines).toContain("INFO Scanned: null [<'awb_details_scanner'>]");
     expect(awbScans).not.toHaveBeenCalled();
   });

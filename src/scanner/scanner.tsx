@@ -3,6 +3,7 @@ import { useShellDependencies } from "../app/shell_dependencies.ts";
 import type { ScannedData } from "../host_channel/host_records.ts";
 import type { HoneywellApi } from "../host_channel/scanner_api.ts";
 import { Logger } from "../platform/logging/logger.ts";
+import { uncaughtErrors } from "../platform/signals/index.ts";
 import { useHasFocus } from "./app_focus.ts";
 
 export interface ScannerProps {
@@ -31,10 +32,21 @@ export function Scanner({ scannerKey, onScanned, children }: ScannerProps) {
 
   // One receiver per wrapper for its whole life: the slot compares it when the focus moves.
   const [onDecoded] = useState(() => (data: ScannedData) => {
-    const { onScanned: deliver, scannerKey: key } = latest.current;
-    log.info(`Scanned: ${data.barcodeData ?? "null"} [<'${key}'>]`);
+    const { scannerKey: key } = latest.current;
+    const code = data.barcodeData;
+    log.info(`Scanned: ${code ?? "null"} [<'${key}'>]`);
     log.info(`Widget are mounted: ${mounted.current}`);
-    if (mounted.current && data.barcodeData !== null) deliver(data.barcodeData);
+    if (!mounted.current || code === null) return;
+    // The screen gets the code on a turn of its own: its failure is the module's uncaught error, not
+    // a failed reply to the host's scan event.
+    setTimeout(() => {
+      if (!mounted.current) return;
+      try {
+        latest.current.onScanned(code);
+      } catch (error) {
+        uncaughtErrors.report(error);
+      }
+    }, 0);
   });
 
   useEffect(() => {
