@@ -1,3 +1,4 @@
+import { gzipSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { SocketError, decodeBody } from "./http_client.ts";
 import { NodeHttpClient } from "./node_http_client.ts";
@@ -63,6 +64,55 @@ describe("NodeHttpClient", () => {
   it("fails with a SocketError when nothing listens", async () => {
     const port = await closedPort();
     await expect(client.get(new URL(`http://127.0.0.1:${port}/`), {})).rejects.toBeInstanceOf(SocketError);
+  });
+});
+
+describe("NodeHttpClient redirects and encodings, as the host performs them", () => {
+  const other = recordingServer((_request, response) => {
+    response.end("elsewhere");
+  });
+  const server = recordingServer((request, response) => {
+    if (request.url === "/away") {
+      response.writeHead(302, { location: new URL("/landed", other.base).href }).end();
+    } else if (request.url === "/here") {
+      response.writeHead(301, { location: "/landed" }).end();
+    } else if (request.url === "/gzip") {
+      response.writeHead(200, { "content-encoding": "gzip", "content-type": "text/plain" });
+      response.end(gzipSync("unpacked"));
+    } else {
+      response.end("landed");
+    }
+  });
+  const client = new NodeHttpClient();
+  const session = { cookie: "PHPSESSID=secret", Authorization: "Bearer secret", accept: "*/*" };
+
+  it("a redirect to another origin goes without the cookie and authorization; one on the same origin keeps them", async () => {
+    const away = await client.get(new URL("/away", server.base), session);
+    expect(away.body).toBe("elsewhere");
+    expect(away.isRedirect).toBe(true);
+    expect(Object.fromEntries(other.last.headerPairs())).not.toHaveProperty("cookie");
+    expect(Object.fromEntries(other.last.headerPairs())).not.toHaveProperty("authorization");
+    expect(Object.fromEntries(other.last.headerPairs())).toHaveProperty("accept", "*/*");
+
+    const here = await client.get(new URL("/here", server.base), session);
+    expect(here.body).toBe("landed");
+    expect(Object.fromEntries(server.last.headerPairs())).toMatchObject({
+      cookie: "PHPSESSID=secret",
+      authorization: "Bearer secret",
+    });
+  });
+
+  it("a POST is not redirected: the 3xx is the answer", async () => {
+    const response = await client.post(new URL("/away", server.base), session, "{}");
+    expect(response.statusCode).toBe(302);
+    expect(server.last.url).toBe("/away");
+  });
+
+  it("a body whose content encoding was removed comes without the encoding and length headers", async () => {
+    const response = await client.get(new URL("/gzip", server.base), {});
+    expect(response.body).toBe("unpacked");
+    expect(response.headerLines.map(([name]) => name)).not.toContain("content-encoding");
+    expect(response.contentLength).toBe("unpacked".length);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Agent, fetch, type Dispatcher } from "undici";
+import { Agent, fetch, type Dispatcher, type Response } from "undici";
 import {
   HttpResponse,
   SocketError,
@@ -44,27 +44,21 @@ export class NodeHttpClient implements HttpClient {
   }
 
   private async perform(request: HttpRequest, body: string | Uint8Array | undefined): Promise<HttpResponse> {
-    let response;
-    try {
-      response = await fetch(request.url, {
-        method: request.method,
-        headers: Object.entries(request.headers),
-        body,
-        redirect: request.method === "GET" ? "follow" : "manual",
-        dispatcher: this.dispatcher,
-      });
-    } catch (error) {
-      throw new SocketError(describeFailure(error), request.url, { cause: error });
-    }
+    const { response, redirected } = await this.fetchFollowing(request, body);
     let bytes: Uint8Array;
     try {
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
       throw new SocketError(describeFailure(error), request.url, { cause: error });
     }
+    // fetch has removed any content encoding: the encoding and length headers described the bytes on
+    // the wire, not this body, so they are left out (as the host does).
+    const decoded = (response.headers.get("content-encoding") ?? "identity") !== "identity";
     const headerLines: [string, string][] = [];
     response.headers.forEach((value, name) => {
-      if (name !== "set-cookie") headerLines.push([name, value]);
+      if (name === "set-cookie") return;
+      if (decoded && (name === "content-encoding" || name === "content-length")) return;
+      headerLines.push([name, value]);
     });
     for (const cookie of response.headers.getSetCookie()) headerLines.push(["set-cookie", cookie]);
     return new HttpResponse({
@@ -73,10 +67,53 @@ export class NodeHttpClient implements HttpClient {
       headerLines,
       bodyBytes: bytes,
       request,
-      isRedirect: response.redirected || undefined,
+      isRedirect: redirected || undefined,
     });
   }
+
+  /**
+   * Sends the request; a GET follows redirects, and a redirect to another origin goes without the
+   * cookie and authorization headers, so the session is never handed to another server.
+   */
+  private async fetchFollowing(
+    request: HttpRequest,
+    body: string | Uint8Array | undefined,
+  ): Promise<{ response: Response; redirected: boolean }> {
+    let url = request.url;
+    let headers = Object.entries(request.headers);
+    for (let hops = 0; ; hops++) {
+      let response: Response;
+      try {
+        response = await fetch(url, {
+          method: request.method,
+          headers,
+          body,
+          redirect: "manual",
+          dispatcher: this.dispatcher,
+        });
+      } catch (error) {
+        throw new SocketError(describeFailure(error), request.url, { cause: error });
+      }
+      const location = response.headers.get("location");
+      if (request.method !== "GET" || !redirectStatuses.has(response.status) || location === null) {
+        return { response, redirected: hops > 0 };
+      }
+      await response.body?.cancel();
+      if (hops === maxRedirects) {
+        throw new SocketError(`More than ${maxRedirects} redirects`, request.url);
+      }
+      const next = new URL(location, url);
+      if (next.origin !== url.origin) {
+        headers = headers.filter(([name]) => !sessionHeaders.has(name.toLowerCase()));
+      }
+      url = next;
+    }
+  }
 }
+
+const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+const maxRedirects = 20;
+const sessionHeaders = new Set(["cookie", "authorization"]);
 
 function describeFailure(error: unknown): string {
   const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;
