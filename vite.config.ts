@@ -7,6 +7,8 @@ import react from "@vitejs/plugin-react";
 const initial = ["$initial" as const];
 
 export default defineConfig({
+  // Every URL in the bundle is relative to its index.html, so a host may serve it from any path.
+  base: "./",
   plugins: [react()],
   build: {
     target: "es2022",
