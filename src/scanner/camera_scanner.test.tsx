@@ -4,29 +4,13 @@ import { fakeShellDependencies } from "../app/app_test_support.tsx";
 import { ShellDependenciesContext } from "../app/shell_dependencies.ts";
 import { bundledWasmLocation } from "./barcode_engine.ts";
 import { CameraScanner, cameraScannerPlatform } from "./camera_scanner.tsx";
+import { fakeCamera } from "./camera_test_support.ts";
 
 const original = { ...cameraScannerPlatform };
 afterEach(() => {
   Object.assign(cameraScannerPlatform, original);
   cleanup();
 });
-
-function fakeCamera(detections: { rawValue?: string }[][]) {
-  const stop = vi.fn();
-  const stream = { getTracks: () => [{ stop }] } as unknown as MediaStream;
-  cameraScannerPlatform.openCamera = vi.fn(() => Promise.resolve(stream));
-  cameraScannerPlatform.detectionIntervalMs = 1;
-  let next = 0;
-  cameraScannerPlatform.createDetector = () =>
-    Promise.resolve({ detect: () => Promise.resolve((detections[next++] ?? []) as { rawValue: string }[]) });
-  Object.defineProperty(HTMLMediaElement.prototype, "readyState", { configurable: true, get: () => 4 });
-  HTMLMediaElement.prototype.play = () => Promise.resolve();
-  Object.defineProperty(HTMLMediaElement.prototype, "srcObject", {
-    configurable: true,
-    set: () => undefined,
-  });
-  return { stop };
-}
 
 function renderScanner(canUseCamera: boolean, onScanned: (code: string | null) => void) {
   return render(
