@@ -1,6 +1,6 @@
 import { expect, test, type Frame, type Page } from "@playwright/test";
 import { startDevelopmentRun, type DevelopmentRun } from "../dev/stand_in_server/development_run.ts";
-import { crashLogLines, crashReports, openModuleInHost } from "./module_in_host.ts";
+import { crashLogLines, crashReports, openModuleInHost, openModuleLoggedIn } from "./module_in_host.ts";
 
 // The road of a new user, in the module as the simulated host opens it at "/login", against the
 // stand-in ERP server behind the host's relay. Over every test, no password, cookie or token may show
@@ -197,4 +197,10 @@ test("a directory user logs in through the stand-in's LDAP server", async ({ pag
   await expect(module.getByText("You are logged in!")).toBeVisible();
   expect(requestsTo(LOGIN_PATH) - logins).toBe(1);
   await expect.poll(async () => (await hostState(page)).takeOvers).toBe(1);
+});
+
+test("a handler whose host kept the session of an earlier login starts logged in", async ({ page }) => {
+  // The cache still belongs to no server: emptying it must not hold the start-up back.
+  const module = await openModuleLoggedIn(page, run, "/login");
+  await expect(module.getByText("You are logged in!")).toBeVisible();
 });

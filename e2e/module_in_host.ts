@@ -1,4 +1,6 @@
 import { expect, type Frame, type Page } from "@playwright/test";
+import type { DevelopmentRun } from "../dev/stand_in_server/development_run.ts";
+import { logIn } from "../dev/stand_in_server/test_client.ts";
 import type { ExposedBus, ExposedCrashLog } from "../src/app/di/development_hooks.ts";
 
 // The module as the host opens it: in the simulated host's frame, at a route given as the fragment.
@@ -30,4 +32,21 @@ export async function crashLogLines(frame: Frame): Promise<string[]> {
 
 export function crashReports(frame: Frame) {
   return frame.evaluate(() => window.kavelCrashLog!.errors());
+}
+
+/**
+ * Opens the module at `route` as a handler who logged in earlier: the host's storage already holds
+ * the stand-in's address and a fresh session, as after the login road.
+ */
+export async function openModuleLoggedIn(page: Page, run: DevelopmentRun, route: string): Promise<Frame> {
+  const cookie = await logIn(run.standIn);
+  // A page of the host's origin that runs no module, so nothing writes the storage meanwhile.
+  await page.goto(new URL("/dev/no-module", run.hostPageUrl).href);
+  await page.evaluate(
+    (account) => {
+      localStorage.setItem("simulatedHost.accountStorage", JSON.stringify(account));
+    },
+    [run.standIn.url, cookie, "session-token"],
+  );
+  return openModuleInHost(page, route, run.hostPageUrl.href);
 }

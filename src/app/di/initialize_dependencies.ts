@@ -85,6 +85,17 @@ function sharedPlatform(dependencies: MutableDependencies): KavelErpPlatform {
   return platform;
 }
 
+const serverBoundCacheKey = "serverBoundCache";
+
+/** The cache's tie to the session's server, made by "Warehouses repository". */
+function sharedServerBoundCache(dependencies: MutableDependencies): ServerBoundCache {
+  const binding = dependencies.initContext.get(serverBoundCacheKey);
+  if (!(binding instanceof ServerBoundCache)) {
+    throw new Error(`The cache's server binding "${serverBoundCacheKey}" has not been made yet`);
+  }
+  return binding;
+}
+
 /** Starts a refresh that nobody awaits; a failure its repository leaves unhandled is uncaught. */
 function refreshUnawaited(refresh: () => Promise<void>): void {
   refresh().catch((error: unknown) => {
@@ -217,12 +228,14 @@ function initializationSteps(adapters: PlatformAdapters): ReadonlyMap<string, St
         await warehousesRepository.init();
         // Ties the cached lists and the default warehouse to the session's server, so no id from one
         // server is ever sent to another; it lives as long as the process.
-        await new ServerBoundCache(
+        const serverBoundCache = new ServerBoundCache(
           d.authService,
           d.database,
           adapters.openPreferences,
           warehousesRepository,
-        ).init();
+        );
+        await serverBoundCache.init();
+        d.initContext.set(serverBoundCacheKey, serverBoundCache);
         d.warehousesRepository = warehousesRepository;
       },
     ],
@@ -255,6 +268,8 @@ function initializationSteps(adapters: PlatformAdapters): ReadonlyMap<string, St
       "Refresh repositories",
       (d) => {
         if (d.authService.authStatus.peek() !== AuthStatus.authorized) return;
+        // A cache of another server is emptied first, so a refresh never judges that server's rows.
+        const emptied = sharedServerBoundCache(d).settled();
         for (const repository of [
           d.companiesRepository,
           d.airportsRepository,
@@ -263,7 +278,7 @@ function initializationSteps(adapters: PlatformAdapters): ReadonlyMap<string, St
           d.warehousesRepository,
           d.currenciesRepository,
         ]) {
-          refreshUnawaited(() => repository.refresh());
+          refreshUnawaited(() => emptied.then(() => repository.refresh()));
         }
       },
     ],

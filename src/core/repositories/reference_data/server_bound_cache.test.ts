@@ -138,8 +138,25 @@ describe("the cache follows the session's server", () => {
     if (stored !== null) await preferences.setString(cacheServerKey, stored);
     const { binding, defaultWarehouse } = await boundCache(preferences);
     await binding.init();
+    await binding.settled();
     expect(await rowCounts(f.db)).toEqual(empty);
     expect(defaultWarehouse.warehouseIdByDefault.value).toBe(0);
+    expect(preferences.getString(cacheServerKey)).toBe(f.session.authority);
+  });
+
+  it("does not hold the start for the emptying: the cache may not be open yet", async () => {
+    let openCache: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (openCache = resolve));
+    const inner = await openInProcessChannel();
+    const lateOpening: SqlChannel = { run: (request) => opened.then(() => inner.run(request)) };
+    const { db } = await openTestDatabase(lateOpening);
+    const preferences = new MemoryPreferences();
+    await preferences.setString(cacheServerKey, "other.example");
+    const binding = new ServerBoundCache(f.session, db, preferences.open);
+    await binding.init();
+    expect(preferences.getString(cacheServerKey)).toBe("other.example");
+    openCache();
+    await binding.settled();
     expect(preferences.getString(cacheServerKey)).toBe(f.session.authority);
   });
 
@@ -181,7 +198,9 @@ describe("the cache follows the session's server", () => {
     const caught: unknown[] = [];
     const restore = uncaughtErrors.use((error) => caught.push(error));
     try {
-      await new ServerBoundCache(f.session, db, preferences.open).init();
+      const binding = new ServerBoundCache(f.session, db, preferences.open);
+      await binding.init();
+      await binding.settled();
     } finally {
       restore();
     }

@@ -27,8 +27,10 @@ export class ServerBoundCache {
   ) {}
 
   /**
-   * Empties the cache now when it holds another server's data, then follows the session's server.
-   * Only a failure to open the preferences fails it; a failed emptying is reported as uncaught.
+   * Starts emptying the cache when it holds another server's data, then follows the session's
+   * server. It does not wait for the emptying (`settled()` does): during start-up the cache's worker
+   * opens only after the first frame, which waits for the start-up. Only a failure to open the
+   * preferences fails it; a failed emptying is reported as uncaught.
    */
   async init(): Promise<void> {
     const preferences = await this.openPreferences();
@@ -45,9 +47,6 @@ export class ServerBoundCache {
           uncaughtErrors.report(error);
         });
     });
-    // The subscription has just seen the current server: a cache of another one is emptied before the
-    // start-up goes on to refresh it.
-    await this.forgetting;
   }
 
   /** Resolves once every emptying asked for so far has ended. */
