@@ -6,6 +6,7 @@ import { masked, ScannedData } from "../../src/host_channel/host_records.ts";
 import { httpCodec, networkErrorCode } from "../../src/host_channel/http_api.ts";
 import { BridgeMessenger, endpointOf } from "../../src/platform/bridge/bridge_messenger.ts";
 import { isHandshake, portHandshake } from "../../src/platform/bridge/host_bridge.ts";
+import { SimulatedFileChooser, type ChooserAnswer } from "./file_chooser_host.ts";
 import { SimulatedHost, type SimulatedHostSettings } from "./simulated_host.ts";
 
 const relayPath = "/relay/http";
@@ -59,6 +60,19 @@ const host = new SimulatedHost({
   onChange: render,
 });
 
+const chooser = new SimulatedFileChooser(render);
+frame.addEventListener("load", () => {
+  const view = frame.contentWindow as (Window & typeof globalThis) | null;
+  if (view) chooser.instrument(view);
+});
+
+/** The panel's file, or a test's, as the chooser's answer. */
+async function answerChooserFromPanel(): Promise<void> {
+  const file = field("chooser-file").files?.[0];
+  if (!file) throw new Error("Choose a file in the panel first");
+  chooser.answer({ name: file.name, mimeType: file.type, bytes: new Uint8Array(await file.arrayBuffer()) });
+}
+
 window.addEventListener("message", (event) => {
   if (event.source !== frame.contentWindow || event.origin !== location.origin) return;
   if (!isHandshake(event.data, portHandshake.hello)) return;
@@ -100,6 +114,14 @@ function render(): void {
   element("scanner-state").textContent = `Scanner: ${host.scannerState}`;
   element("scan-reply").textContent = lastScanReply;
   element("http-state").textContent = `Requests performed: ${host.httpRequests}`;
+  const open = chooser.current;
+  element("chooser-state").textContent = open
+    ? `Chooser open: ${open.accept === "" ? "any file" : open.accept}` +
+      (open.capture === null ? "" : `, camera (${open.capture})`)
+    : "No chooser open";
+  for (const id of ["chooser-answer", "chooser-cancel", "chooser-dismiss"]) {
+    (element(id) as HTMLButtonElement).disabled = open === null;
+  }
   const settings = host.settings;
   choice("awb-scan-strategy").value = String(settings.awbScanStrategy);
   choice("scanner-mode").value = String(settings.awbScreen2DScannerMode);
@@ -128,13 +150,42 @@ field("can-use-camera").addEventListener("change", (event) => {
   host.configure({ canUseCamera: (event.target as HTMLInputElement).checked });
 });
 
+element("chooser-answer").addEventListener("click", () => {
+  answerChooserFromPanel().catch((error: unknown) => {
+    element("chooser-state").textContent = String(error);
+  });
+});
+element("chooser-cancel").addEventListener("click", () => {
+  chooser.cancel();
+});
+element("chooser-dismiss").addEventListener("click", () => {
+  chooser.dismiss();
+});
+
 /** The hook browser tests call. */
 const hook = {
   injectScan,
   configure: (settings: Partial<SimulatedHostSettings>) => {
     host.configure(settings);
   },
+  /** Answers the open file chooser; the bytes travel as base64 from the test. */
+  answerChooser: (file: { name: string; mimeType: string; base64: string }) => {
+    const answer: ChooserAnswer = {
+      name: file.name,
+      mimeType: file.mimeType,
+      bytes: Uint8Array.from(atob(file.base64), (char) => char.charCodeAt(0)),
+    };
+    chooser.answer(answer);
+  },
+  cancelChooser: () => {
+    chooser.cancel();
+  },
+  dismissChooser: () => {
+    chooser.dismiss();
+  },
   state: () => ({
+    chooser: chooser.current,
+    choosersOpened: chooser.opened.length,
     connected,
     scannerState: host.scannerState,
     takeOvers: host.takeOvers.length,
