@@ -17,6 +17,8 @@ export const FAULT_KINDS = [
   "statusFalse",
   /** The normal answer, after a delay. */
   "slow",
+  /** The answer as the data stood when the request arrived, delivered after a delay (an answer in flight). */
+  "late",
   /** The connection is closed without an answer. */
   "drop",
 ] as const;
@@ -26,7 +28,7 @@ export interface Fault {
   readonly kind: FaultKind;
   /** How many requests it spoils; every request until cleared when absent. */
   readonly times?: number;
-  /** For "slow": the delay in milliseconds (3000 when absent). */
+  /** For "slow" and "late": the delay in milliseconds (3000 when absent). */
   readonly delayMs?: number;
   /** For "wrongKind": the key to spoil (the endpoint's own choice when absent). */
   readonly field?: string;
@@ -81,7 +83,7 @@ function normalise(path: string): string {
   return path === "*" || path.startsWith("/") ? path : `/${path}`;
 }
 
-/** What the fault makes of the endpoint's answer ("slow" and "drop" act on the connection instead). */
+/** What the fault makes of the endpoint's answer ("slow", "late" and "drop" act on the connection instead). */
 export function spoil(answer: Answer, fault: Fault, defaultField: string | undefined): Answer {
   switch (fault.kind) {
     case "status500":
@@ -114,6 +116,7 @@ export function spoil(answer: Answer, fault: Fault, defaultField: string | undef
         ? { ...answer, body: withWrongKind(answer.body, fault.field ?? defaultField) }
         : answer;
     case "slow":
+    case "late":
     case "drop":
       return answer;
   }

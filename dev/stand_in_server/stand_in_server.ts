@@ -287,6 +287,7 @@ export async function startStandInServer(options: StandInServerOptions = {}): Pr
       }
     }
     if (fault) answer = spoil(answer, fault, endpoint.wrongKindField);
+    if (fault?.kind === "late") await delay(fault.delayMs ?? 3000);
     write(response, answer);
     record({
       method,
