@@ -25,7 +25,10 @@ export interface DevelopmentRunOptions {
   /** The bundles to serve when not building (the browser tests build them once beforehand). */
   readonly productDir?: string;
   readonly devPagesDir?: string;
-  /** A bearer token for the stand-in instead of a fresh one (a bundle built earlier carries it). */
+  /**
+   * A bearer token for the stand-in instead of a fresh one (a bundle built earlier carries it). When
+   * absent, the one the bundles were built with (VITE_BEARER_TOKEN, set by the browser tests' run).
+   */
   readonly bearerToken?: string;
 }
 
@@ -47,7 +50,11 @@ export interface DevelopmentRun {
 
 export async function startDevelopmentRun(options: DevelopmentRunOptions = {}): Promise<DevelopmentRun> {
   const host = options.host ?? "127.0.0.1";
-  const standIn = await startStandInOn(options.standInPort ?? "auto", host, options.bearerToken);
+  const standIn = await startStandInOn(
+    options.standInPort ?? "auto",
+    host,
+    options.bearerToken ?? process.env.VITE_BEARER_TOKEN,
+  );
   try {
     const settings: DevelopmentSettings = {
       bearerToken: standIn.bearerToken,
