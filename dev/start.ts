@@ -1,6 +1,9 @@
 // The development run (`npm start`): the stand-in ERP server with its chat-update socket, the module
 // and the simulated host built with the stand-in's settings, and the dev server with the host's relay,
-// all on loopback. Options: --port (dev server, 5173), --stand-in-port (443 when allowed, else 8443).
+// all on loopback. Options: --port (dev server, 5173), --stand-in-port (443 when allowed, else 8443),
+// --ca FILE (an authority the relay trusts besides the system's and the stand-in's; NODE_EXTRA_CA_CERTS
+// is trusted too), so the module can also be pointed at a real or test ERP server.
+import { readFileSync } from "node:fs";
 import { parseArgs } from "node:util";
 import { startDevelopmentRun } from "./stand_in_server/development_run.ts";
 
@@ -9,6 +12,7 @@ const { values } = parseArgs({
     port: { type: "string", default: process.env.DEV_PORT ?? "5173" },
     "stand-in-port": { type: "string", default: process.env.STAND_IN_PORT ?? "auto" },
     host: { type: "string", default: "127.0.0.1" },
+    ca: { type: "string", multiple: true, default: [] },
   },
 });
 
@@ -38,6 +42,7 @@ const run = await startDevelopmentRun({
   devPort: port(values.port, "--port"),
   // Beside the test builds in dist/, so a running development run and the browser tests never mix.
   buildInto: "node_modules/.cache/kavel-development-run",
+  certificateAuthorities: values.ca.map((file) => readFileSync(file, "utf8")),
 });
 
 const { standIn } = run;

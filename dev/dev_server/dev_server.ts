@@ -4,6 +4,7 @@ import { isIP, type AddressInfo } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
 import { NodeHttpClient } from "../../src/platform/http/node_http_client.ts";
 import { httpRelay } from "./http_relay.ts";
+import { trustedAuthorities } from "./trusted_authorities.ts";
 
 /** Where the simulated host forwards `HttpApi.send`: the channel's message bytes in, its reply out. */
 export const relayPath = "/relay/http";
@@ -18,7 +19,10 @@ export interface DevServerOptions {
   readonly host?: string;
   /** 0 picks a free port. */
   readonly port?: number;
-  /** Extra certificate authorities the relay trusts (the stand-in ERP server's self-made one). */
+  /**
+   * Certificate authorities the relay trusts besides the default and the system's ones (the stand-in
+   * ERP server's self-made one, one given with --ca).
+   */
   readonly ca?: readonly string[];
 }
 
@@ -54,7 +58,7 @@ const isolationHeaders = {
  * and the relay that performs the simulated host's native HTTP requests in Node.
  */
 export async function startDevServer(options: DevServerOptions): Promise<DevServer> {
-  const relay = httpRelay(new NodeHttpClient(options.ca?.length ? { ca: options.ca } : {}));
+  const relay = httpRelay(new NodeHttpClient({ ca: trustedAuthorities(options.ca ?? []) }));
   const productDir = resolve(options.productDir);
   const devPagesDir = resolve(options.devPagesDir);
   const server = createServer((request, response) => {

@@ -30,6 +30,8 @@ export interface DevelopmentRunOptions {
    * absent, the one the bundles were built with (VITE_BEARER_TOKEN, set by the browser tests' run).
    */
   readonly bearerToken?: string;
+  /** Certificate authorities the relay trusts besides the stand-in's and the system's (PEM texts). */
+  readonly certificateAuthorities?: readonly string[];
 }
 
 /** The installation settings the bundle is built with, matching the stand-in. */
@@ -75,7 +77,7 @@ export async function startDevelopmentRun(options: DevelopmentRunOptions = {}): 
       devPagesDir,
       host,
       port: options.devPort ?? 0,
-      ca: [standIn.ca],
+      ca: [standIn.ca, ...(options.certificateAuthorities ?? [])],
     });
     return {
       standIn,
