@@ -4,6 +4,7 @@ import type { ScannedData } from "../host_channel/host_records.ts";
 import { forcibleSignal } from "../platform/signals/index.ts";
 import { App } from "./app.tsx";
 import { createRouter } from "./app_router.tsx";
+import { frameworkRootOptions } from "./di/framework_errors.ts";
 import type { HostNavigation } from "./host_navigation.ts";
 import { ShellDependenciesContext, type ShellDependencies } from "./shell_dependencies.ts";
 
@@ -39,10 +40,13 @@ export function fakeShellDependencies(canUseCamera = true) {
 export function renderApp(initialRoute: string, dependencies = fakeShellDependencies()) {
   const host = fakeHost(initialRoute);
   const router = createRouter(host);
+  // The page's own root options: a screen's error goes to the framework error handler, as in the app,
+  // and not to React's default report on the console.
   const view = render(
     <ShellDependenciesContext value={dependencies}>
       <App hostNavigation={host} router={router} />
     </ShellDependenciesContext>,
+    { onCaughtError: frameworkRootOptions().onCaughtError },
   );
   /** The texts of the pages on the stack, bottom first. */
   const pageTexts = () => [...view.container.querySelectorAll("[data-page]")].map((page) => page.textContent);

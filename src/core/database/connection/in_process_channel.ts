@@ -1,6 +1,9 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import { Logger } from "../../../platform/logging/logger.ts";
 import { SqliteEngine, toSqlFailure } from "./sqlite_engine.ts";
 import { SqliteError, type SqlChannel, type SqlRequest, type SqlResultOf } from "./sql_protocol.ts";
+
+const logger = Logger.named("sqlite");
 
 /**
  * The same engine in this thread, on a database in memory: what unit tests and tools use. Requests
@@ -8,6 +11,11 @@ import { SqliteError, type SqlChannel, type SqlRequest, type SqlResultOf } from 
  */
 export async function openInProcessChannel(): Promise<SqlChannel> {
   const sqlite3 = await sqlite3InitModule();
+  // The engine's own warnings (a failed statement, which its caller gets as an error too) go to the
+  // log, not the console of the test run or tool.
+  sqlite3.config.warn = (...parts: unknown[]) => {
+    logger.warning(parts.map(String).join(" "));
+  };
   return new InProcessChannel(new SqliteEngine(sqlite3, new sqlite3.oo1.DB(":memory:", "c")));
 }
 
