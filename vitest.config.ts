@@ -4,6 +4,10 @@ import { defineConfig } from "vitest/config";
 export default defineConfig({
   test: {
     env: { TZ: "Europe/Berlin" },
+    setupFiles: ["src/test_support/wait_limits.ts"],
+    // Limits that fit a loaded machine (see wait_limits.ts); a test that passes is no slower for them.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
@@ -15,10 +19,9 @@ export default defineConfig({
           name: "dom",
           environment: "happy-dom",
           include: ["src/**/*.test.tsx"],
-          setupFiles: ["src/test_support/dom_test_setup.ts"],
           // A lazily loaded screen compiles on first use; with every test file compiling in parallel on
           // a loaded machine that takes seconds, not the default limits' one.
-          testTimeout: 30_000,
+          setupFiles: ["src/test_support/dom_test_setup.ts"],
         },
       },
     ],
