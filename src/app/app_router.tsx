@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { AppRouter, initialLocation, type AppRoute, type RouteState } from "./app_router_core.ts";
+import { developmentRoutes } from "./development_routes.tsx";
 import { windowHostNavigation, type HostNavigation } from "./host_navigation.ts";
 import { lazyScreen } from "./lazy_screen.tsx";
 import { NoDataPage } from "./no_data_page.tsx";
@@ -117,6 +118,7 @@ export const appRoutes: readonly AppRoute[] = [
     name: RouteNames.fileView,
     build: (state) => routeScreens.fileView(idParameter(state, RouteParameters.fileId, "Not found file id")),
   },
+  ...developmentRoutes,
 ];
 
 /** The router over every route, opened at the host's route. */
