@@ -32,6 +32,11 @@ export interface DevelopmentRunOptions {
   readonly bearerToken?: string;
   /** Certificate authorities the relay trusts besides the stand-in's and the system's (PEM texts). */
   readonly certificateAuthorities?: readonly string[];
+  /**
+   * The product bundle's build mode when building: "development" keeps the crash log and the bus
+   * reachable from the simulated host, as the browser tests read them.
+   */
+  readonly mode?: "production" | "development";
 }
 
 /** The installation settings the bundle is built with, matching the stand-in. */
@@ -70,7 +75,7 @@ export async function startDevelopmentRun(options: DevelopmentRunOptions = {}): 
       // Absolute, as the development pages' build resolves a relative folder from its own root.
       productDir = resolve(join(options.buildInto, "dist"));
       devPagesDir = resolve(join(options.buildInto, "dist-dev"));
-      await buildBundles(productDir, devPagesDir, settings);
+      await buildBundles(productDir, devPagesDir, settings, options.mode ?? "production");
     }
     const devServer = await startDevServer({
       productDir,
@@ -119,13 +124,30 @@ async function buildBundles(
   productDir: string,
   devPagesDir: string,
   settings: DevelopmentSettings,
+  mode: "production" | "development",
 ): Promise<void> {
   const env = { ...process.env, ...settingsEnvironment(settings) };
-  await run(["vite", "build", "--logLevel", "warn", "--outDir", productDir, "--emptyOutDir"], env);
+  await run(
+    // Each run builds into its own folder, so builds of parallel runs may overlap.
+    [
+      "vite",
+      "build",
+      "--bypass-lock",
+      "--mode",
+      mode,
+      "--logLevel",
+      "warn",
+      "--outDir",
+      productDir,
+      "--emptyOutDir",
+    ],
+    env,
+  );
   await run(
     [
       "vite",
       "build",
+      "--bypass-lock",
       "--config",
       "vite.dev.config.ts",
       "--logLevel",

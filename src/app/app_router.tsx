@@ -39,13 +39,17 @@ const LoginScreen = lazyScreen(() =>
   import("../features/login/view/login_screen.tsx").then((module) => module.LoginScreen),
 );
 
+const WhatsAppScreen = lazyScreen(() =>
+  import("../features/whats_app/view/whats_app_screen.tsx").then((module) => module.WhatsAppScreen),
+);
+
 /**
  * The screen of each route. A screen that has not landed yet shows the "No data" page; a landed one
  * is loaded lazily (`lazyScreen`), so the first page does not wait for every feature's code.
  */
 export const routeScreens = {
   login: (): ReactNode => <LoginScreen />,
-  whatsApp: (): ReactNode => <NoDataPage />,
+  whatsApp: (): ReactNode => <WhatsAppScreen />,
   whatsAppMessages: (_chat: ChatKey): ReactNode => <NoDataPage />,
   accounting: (_type: AccountingReportType): ReactNode => <NoDataPage />,
   createAwb: (): ReactNode => <NoDataPage />,
