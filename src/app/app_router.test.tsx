@@ -31,7 +31,6 @@ describe("routes", () => {
     "/",
     "/?from=host",
     "/no-data",
-    "/whats-app",
     "/accountingReport/receivable",
     "/accountingReport/payable",
     "/create-awb",
