@@ -137,7 +137,11 @@ describe("AWB number", () => {
 describe("server address", () => {
   it.each([
     ["", "empty"],
+    ["  \t", "empty"],
     ["erp.example.com", null],
+    ["  erp.example.com \n", null],
+    ["bücher.example", null],
+    ["https://münchen.example:8443/", null],
     ["erp.example.com/", null],
     ["http://erp.example.com", null],
     ["https://erp.example.com:8443", null],
@@ -154,6 +158,8 @@ describe("server address", () => {
     ["https://", "invalid"],
     ["erp example.com", "invalid"],
     ["erp.example.com:99999", "invalid"],
+    ["erp.exa\\mple.com", "invalid"],
+    ["erp.example.com ?x", "invalid"],
   ] as const)("%j has error %s", (text, error) => {
     expect(UrlInput.dirty(text).error).toBe(error);
   });
@@ -164,6 +170,9 @@ describe("server address", () => {
     ["https://erp.example.com", "https://erp.example.com"],
     ["HTTP://erp.example.com", "HTTP://erp.example.com"],
     ["ftp://erp.example.com/", "ftp://erp.example.com"],
+    ["  http://erp.example.com/ ", "https://erp.example.com"],
+    ["bücher.example", "https://xn--bcher-kva.example"],
+    ["https://münchen.example:8443", "https://xn--mnchen-3ya.example:8443"],
   ])("url of %j is %j", (text, url) => {
     expect(UrlInput.dirty(text).url).toBe(url);
   });

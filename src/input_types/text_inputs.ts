@@ -9,8 +9,10 @@ const HAS_SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\//;
 const URI = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?(#.*)?$/s;
 
 /**
- * The server address the user typed: a host (with an optional port) reached over https. A bare host
- * gets "https://", "http://" becomes "https://", and one trailing slash is dropped.
+ * The server address the user typed: a host (with an optional port) reached over https. Blanks around
+ * it are dropped, a bare host gets "https://", "http://" becomes "https://", and one trailing slash is
+ * dropped; a valid address names its host in the ASCII form the URL parser gives (an international
+ * name as "xn--…").
  */
 export class UrlInput extends TextFormzInput<UrlInputValidationError> {
   get url(): string {
@@ -18,29 +20,45 @@ export class UrlInput extends TextFormzInput<UrlInputValidationError> {
   }
 
   static toUrl(text: string): string {
-    let url = HAS_SCHEME.test(text)
-      ? text.startsWith("http://")
-        ? `https://${text.slice("http://".length)}`
-        : text
-      : `https://${text}`;
-    if (url.endsWith("/")) url = url.slice(0, -1);
-    return url;
+    const url = transformed(text);
+    const parsed = parsedAddress(url);
+    return parsed === null ? url : `https://${parsed.host}`;
   }
 
   protected override validator(value: string): UrlInputValidationError | null {
-    if (value === "") return "empty";
-    const match = URI.exec(UrlInput.toUrl(value));
-    if (!match) return "invalid";
-    const [, scheme = "", authority = "", path = "", query, fragment] = match;
-    if (query !== undefined || fragment !== undefined || path !== "") return "invalid";
-    if (scheme.toLowerCase() !== "https") return "invalid";
-    // The address is where the session cookie goes: user information ("user:secret@"), an empty
-    // host or stray characters would send it somewhere the user cannot see.
-    try {
-      checkAuthority(authority);
-    } catch {
-      return "invalid";
-    }
+    if (value.trim() === "") return "empty";
+    return parsedAddress(transformed(value)) === null ? "invalid" : null;
+  }
+}
+
+function transformed(text: string): string {
+  const typed = text.trim();
+  let url = HAS_SCHEME.test(typed)
+    ? typed.startsWith("http://")
+      ? `https://${typed.slice("http://".length)}`
+      : typed
+    : `https://${typed}`;
+  if (url.endsWith("/")) url = url.slice(0, -1);
+  return url;
+}
+
+/**
+ * The address as the URL parser reads it, or null when it is no server address: what the parser
+ * refuses, another scheme, a path, a query, a fragment, or user information ("user:secret@"), which
+ * would send the session cookie to a server the user cannot see.
+ */
+function parsedAddress(url: string): URL | null {
+  const match = URI.exec(url);
+  if (!match) return null;
+  const [, scheme = "", authority = "", path = "", query, fragment] = match;
+  if (query !== undefined || fragment !== undefined || path !== "") return null;
+  if (scheme.toLowerCase() !== "https" || authority.includes("@")) return null;
+  try {
+    // The typed authority itself, so that nothing the parser would move into a path (a backslash)
+    // or drop (a blank) passes.
+    checkAuthority(authority);
+    return new URL(url);
+  } catch {
     return null;
   }
 }

@@ -38,12 +38,18 @@ describe("header sets", () => {
 });
 
 describe("the server authority", () => {
-  it.each(["erp.example.com", "erp.example.com:8443", "10.0.0.7", "[::1]", "[2001:db8::1]:443", "localhost"])(
-    "accepts %s",
-    (authority) => {
-      expect(checkAuthority(authority)).toBe(authority);
-    },
-  );
+  it.each([
+    "erp.example.com",
+    "erp.example.com:8443",
+    "10.0.0.7",
+    "[::1]",
+    "[2001:db8::1]:443",
+    "localhost",
+    "xn--bcher-kva.example",
+    "bücher.example",
+  ])("accepts %s", (authority) => {
+    expect(checkAuthority(authority)).toBe(authority);
+  });
 
   it.each([
     ["user information", "user:secret@erp.example.com"],
@@ -55,6 +61,7 @@ describe("the server authority", () => {
     ["a port out of range", "erp.example.com:70000"],
     ["a blank", "erp example.com"],
     ["a bad IPv6", "[::zz]"],
+    ["a backslash, which the parser reads as a path", "erp.example.com\\evil"],
   ])("refuses %s before any request", (_case, authority) => {
     expect(() => serverUrl(authority, "/rest/x/")).toThrow(InvalidAuthorityError);
   });

@@ -11,27 +11,21 @@ export class InvalidAuthorityError extends Error {
   }
 }
 
-const HOST_NAME =
-  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*\.?$/;
-const IPV6 = /^\[[0-9A-Fa-f:.]+\]$/;
+// Characters that would move the text out of the authority (user information, a path, a query, a
+// fragment) or that the parser would silently drop.
+const OUTSIDE_AUTHORITY = /[@/\\?#\s]/;
 
+/** The authority as the URL parser reads it: a host (ASCII or international) and an optional port. */
 export function checkAuthority(authority: string): string {
-  const match = /^(\[[^\]]*\]|[^:]*)(?::(\d{1,5}))?$/.exec(authority);
-  const host = match?.[1] ?? "";
-  const port = match?.[2];
-  const hostOk = HOST_NAME.test(host) || (IPV6.test(host) && isIpv6(host.slice(1, -1)));
-  if (!match || !hostOk || (port !== undefined && Number(port) > 65535)) {
+  if (authority === "" || OUTSIDE_AUTHORITY.test(authority)) throw new InvalidAuthorityError(authority);
+  let url: URL;
+  try {
+    url = new URL(`https://${authority}/`);
+  } catch {
     throw new InvalidAuthorityError(authority);
   }
+  if (url.hostname === "" || url.pathname !== "/") throw new InvalidAuthorityError(authority);
   return authority;
-}
-
-function isIpv6(text: string): boolean {
-  try {
-    return new URL(`http://[${text}]/`).hostname !== "";
-  } catch {
-    return false;
-  }
 }
 
 /** The HTTPS URL of one endpoint; a path given without its leading "/" gets one. */
