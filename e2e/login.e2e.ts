@@ -1,5 +1,6 @@
 import { expect, test, type Frame, type Page } from "@playwright/test";
 import { startDevelopmentRun, type DevelopmentRun } from "../dev/stand_in_server/development_run.ts";
+import { httpCodec, type NativeHttpRequest } from "../src/host_channel/http_api.ts";
 import { crashLogLines, crashReports, openModuleInHost, openModuleLoggedIn } from "./module_in_host.ts";
 
 // The road of a new user, in the module as the simulated host opens it at "/login", against the
@@ -203,4 +204,48 @@ test("a handler whose host kept the session of an earlier login starts logged in
   // The cache still belongs to no server: emptying it must not hold the start-up back.
   const module = await openModuleLoggedIn(page, run, "/login");
   await expect(module.getByText("You are logged in!")).toBeVisible();
+});
+
+test("with the keyboard alone: a pasted address with blanks, Enter on each field, and in", async ({
+  page,
+}) => {
+  const { module, secrets } = await openLogin(page);
+  const { general } = run.standIn.credentials;
+  secrets.push(general.password);
+  // A pasted address often brings a blank or a line break along.
+  await addressField(module).fill(`  ${run.standIn.authority} \n`);
+  await addressField(module).press("Enter");
+  await expect(module.getByRole("button", { name: "SIGN IN" })).toBeVisible();
+  expect((await hostAccount(page)).host).toBe(`https://${run.standIn.authority}`);
+
+  const login = module.getByRole("textbox", { name: "Login" });
+  const password = module.getByLabel("Password", { exact: true });
+  await login.fill(general.login);
+  await login.press("Enter");
+  await expect(password).toBeFocused();
+  await password.fill(general.password);
+  await password.press("Enter");
+  await expect(module.getByText("You are logged in!")).toBeVisible();
+  await expect.poll(async () => (await hostState(page)).takeOvers).toBe(1);
+});
+
+test("an international host name is accepted and asked for in its ASCII form", async ({ page }) => {
+  const { module } = await openLogin(page);
+  // The host's native HTTP goes through the dev server's relay: read what the module asks it for, and
+  // answer as a host whose network does not know the name.
+  const asked: string[] = [];
+  await page.route("**/relay/http", async (route) => {
+    const [request] = httpCodec.decodeMessage(new Uint8Array(route.request().postDataBuffer()!)) as [
+      NativeHttpRequest,
+    ];
+    asked.push(request.url);
+    const reply = httpCodec.encodeMessage(["network-error", "unknown host", null])!;
+    await route.fulfill({ contentType: "application/octet-stream", body: Buffer.from(reply) });
+  });
+  await addressField(module).fill("bücher.example");
+  await addressField(module).press("Enter");
+  // The server cannot be reached, but the address was good.
+  await expect(module.getByText("❌ Failed to fetch config")).toBeVisible();
+  await expect(module.getByText("Invalid address")).toHaveCount(0);
+  expect(asked.map((url) => new URL(url).host)).toEqual(["xn--bcher-kva.example"]);
 });

@@ -1,5 +1,5 @@
 import Snackbar from "@mui/material/Snackbar";
-import { useEffect, useState, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from "react";
 import { RouteNames, RouteParameters } from "../../app/app_router.tsx";
 import type { AppRouter } from "../../app/app_router_core.ts";
 import { useShellDependencies } from "../../app/shell_dependencies.ts";
@@ -8,6 +8,13 @@ import { readBusEvent } from "./bus_events.ts";
 interface Shown {
   readonly key: number;
   readonly text: string;
+}
+
+const DismissNotification = createContext<() => void>(() => undefined);
+
+/** Takes the snack bar shown now (if any) off the screen, for a page that makes its message stale. */
+export function useDismissNotification(): () => void {
+  return useContext(DismissNotification);
 }
 
 /**
@@ -25,6 +32,9 @@ export function NotificationView({
 }) {
   const { kavelErpRepository } = useShellDependencies();
   const [shown, setShown] = useState<Shown | null>(null);
+  const dismiss = useCallback(() => {
+    setShown(null);
+  }, []);
 
   useEffect(() => {
     const events = kavelErpRepository.events;
@@ -61,7 +71,7 @@ export function NotificationView({
 
   return (
     <>
-      {children}
+      <DismissNotification value={dismiss}>{children}</DismissNotification>
       {shown && (
         <Snackbar
           key={shown.key}

@@ -34,10 +34,11 @@ export function AppUrlScreen() {
           placeholder="www"
           error={addressErrorText(addressField)}
           disabled={status === SubmissionStatus.inProgress}
+          onEnter={() => void controller.fetchConfig()}
           inputAttributes={{
             "aria-label": "Server address",
             inputMode: "url",
-            enterKeyHint: "done",
+            enterKeyHint: "go",
             autoCorrect: "off",
             autoCapitalize: "off",
             autoComplete: "off",

@@ -190,6 +190,32 @@ describe("address page", () => {
   });
 });
 
+describe("the keyboard's Enter", () => {
+  const enter = (field: HTMLElement) =>
+    act(async () => {
+      fireEvent.keyDown(field, { key: "Enter" });
+      await Promise.resolve();
+    });
+
+  it("submits the address, moves from the login to the password, and submits the form", async () => {
+    const { server, settle } = await openLogin();
+    expect(addressField().getAttribute("enterkeyhint")).toBe("go");
+    type(addressField(), `  ${SERVER} `);
+    await enter(addressField());
+    expect(server.configs).toHaveLength(1);
+    server.configs[0]!.resolve(twoLdapServers);
+    await settle();
+
+    type(loginField(), "anna");
+    await enter(loginField());
+    expect(document.activeElement).toBe(passwordField());
+    expect(server.logins).toHaveLength(0);
+    type(passwordField(), "s3cret");
+    await enter(passwordField());
+    expect(server.logins.map((login) => login.sent)).toEqual([[SERVER, null, "anna", "s3cret"]]);
+  });
+});
+
 describe("login form", () => {
   it("offers General Login and the configuration's servers in order, and logs in through the one chosen", async () => {
     const { server, settle } = await toLoginForm();
@@ -256,6 +282,8 @@ describe("login form", () => {
     server.logins[1]!.answer.resolve(new LoginResult("PHPSESSID=abc", "tok-1"));
     await settle();
     expect(screen.getByText("You are logged in!")).toBeTruthy();
+    // The earlier failure's snack bar no longer covers the confirmation.
+    expect(snackTexts()).toEqual([]);
     expect(host.takeOvers).toBe(1);
     expect(document.body.textContent).not.toMatch(/s3cret|PHPSESSID=abc|tok-1/);
   });

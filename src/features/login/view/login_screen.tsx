@@ -10,9 +10,11 @@ import MenuItem from "@mui/material/MenuItem";
 import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
+import { useEffect, useRef, type Ref } from "react";
 import { InheritedDependencies } from "../../../app/di/inherited_dependencies.tsx";
 import { useScopedRef } from "../../../app/di/ref_scope.tsx";
 import { useBackHandler } from "../../../app/navigator_ex.ts";
+import { useDismissNotification } from "../../notification_manager/notification_view.tsx";
 import { AuthStatus } from "../../../core/repositories/auth_service.ts";
 import { SubmissionStatus } from "../../../input_types/submission_status.ts";
 import { useSignalValue } from "../../../platform/signals/use_signal_value.ts";
@@ -40,6 +42,9 @@ export function LoginScreen() {
 }
 
 function LoggedScreen() {
+  // A "Failed to login" of an earlier attempt must not cover the confirmation.
+  const dismissNotification = useDismissNotification();
+  useEffect(dismissNotification, [dismissNotification]);
   return (
     <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
       <Typography>You are logged in!</Typography>
@@ -51,6 +56,7 @@ function LoginForm() {
   const controller = useScopedRef(loginControllerRef);
   const addressController = useScopedRef(appUrlControllerRef);
   const serverConfig = useSignalValue(addressController.serverConfig);
+  const passwordInput = useRef<HTMLInputElement>(null);
   // Back never leaves the form: it forgets the address, and the route shows the address page again.
   useBackHandler(true, () => void controller.deleteAppAddressInformation());
   return (
@@ -69,7 +75,7 @@ function LoginForm() {
       </AppBar>
       <LoginList>
         {serverConfig.showLdapHosts && <AuthMethodSelector />}
-        {/* A form, so that the system's password managers know the fields; it is never submitted. */}
+        {/* A form, so that the system's password managers know the fields; Enter in a field acts. */}
         <Box
           component="form"
           noValidate
@@ -78,8 +84,8 @@ function LoginForm() {
           }}
           sx={{ display: "flex", flexDirection: "column", gap: 2 }}
         >
-          <LoginInput />
-          <PasswordField />
+          <LoginInput onEnter={() => passwordInput.current?.focus()} />
+          <PasswordField inputRef={passwordInput} />
           <LoginButton />
         </Box>
       </LoginList>
@@ -120,12 +126,13 @@ function AuthMethodSelector() {
   );
 }
 
-function LoginInput() {
+function LoginInput({ onEnter }: { readonly onEnter: () => void }) {
   const controller = useScopedRef(loginControllerRef);
   const error = loginErrorText(useSignalValue(controller.loginField));
   return (
     <LoginTextField
       editing={controller.username}
+      onEnter={onEnter}
       label="Login"
       icon={<AccountCircleIcon color="disabled" />}
       error={error}
@@ -134,13 +141,15 @@ function LoginInput() {
   );
 }
 
-function PasswordField() {
+function PasswordField({ inputRef }: { readonly inputRef: Ref<HTMLInputElement> }) {
   const controller = useScopedRef(loginControllerRef);
   const error = passwordErrorText(useSignalValue(controller.passwordField));
   const obscure = useSignalValue(controller.obscurePassword);
   return (
     <LoginTextField
       editing={controller.password}
+      inputRef={inputRef}
+      onEnter={() => void controller.login()}
       label="Password"
       type={obscure ? "password" : "text"}
       icon={<LockIcon color="disabled" />}
@@ -156,7 +165,7 @@ function PasswordField() {
         </IconButton>
       }
       inputAttributes={{
-        enterKeyHint: "done",
+        enterKeyHint: "go",
         // The web's name for the password a user logs in with.
         autoComplete: "current-password",
         autoCorrect: "off",

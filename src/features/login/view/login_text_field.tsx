@@ -1,6 +1,6 @@
 import InputAdornment from "@mui/material/InputAdornment";
 import TextField from "@mui/material/TextField";
-import type { InputHTMLAttributes, KeyboardEvent, ReactNode } from "react";
+import type { InputHTMLAttributes, KeyboardEvent, ReactNode, Ref } from "react";
 import type { TextEditingController } from "../../../platform/signals/text_editing_controller.ts";
 import { useTextEditing } from "./text_editing.ts";
 
@@ -16,6 +16,9 @@ export interface LoginTextFieldProps {
   readonly endAdornment?: ReactNode;
   /** Keyboard, keyboard action, autofill and suggestions of the input itself. */
   readonly inputAttributes: InputHTMLAttributes<HTMLInputElement>;
+  /** What Enter (the keyboard's action key) does: submit the form or move to the next field. */
+  readonly onEnter: () => void;
+  readonly inputRef?: Ref<HTMLInputElement>;
 }
 
 /**
@@ -46,10 +49,13 @@ export function LoginTextField(props: LoginTextFieldProps) {
         },
         htmlInput: {
           ...inputAttributes,
+          ref: props.inputRef,
           onSelect: editing.onSelect,
-          // "Done" only closes the keyboard.
           onKeyDown: (event: KeyboardEvent<HTMLInputElement>) => {
-            if (event.key === "Enter" && inputAttributes.enterKeyHint === "done") event.currentTarget.blur();
+            // An Enter that ends a composition (an input method's candidate) belongs to the text.
+            if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+            event.preventDefault();
+            props.onEnter();
           },
         },
       }}
