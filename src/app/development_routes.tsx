@@ -5,7 +5,19 @@ function harnessRoutes(): AppRoute[] {
   const PickerHarnessScreen = lazyScreen(() =>
     import("../../dev/picker_harness/picker_harness_screen.tsx").then((module) => module.PickerHarnessScreen),
   );
-  return [{ path: "/dev/pickers", build: () => <PickerHarnessScreen /> }];
+  const WarehouseHarnessScreen = lazyScreen(() =>
+    import("../../dev/warehouse_harness/warehouse_harness_screen.tsx").then(
+      (module) => module.WarehouseHarnessScreen,
+    ),
+  );
+  return [
+    { path: "/dev/pickers", build: () => <PickerHarnessScreen /> },
+    {
+      path: "/dev/warehouse/:awbId",
+      pageKey: (state) => state.pathParameters.awbId ?? "",
+      build: (state) => <WarehouseHarnessScreen awbId={Number(state.pathParameters.awbId ?? 0)} />,
+    },
+  ];
 }
 
 /**

@@ -1,5 +1,6 @@
 import FormControl from "@mui/material/FormControl";
 import FormHelperText from "@mui/material/FormHelperText";
+import InputAdornment from "@mui/material/InputAdornment";
 import InputLabel from "@mui/material/InputLabel";
 import type { InputBaseComponentProps } from "@mui/material/InputBase";
 import OutlinedInput from "@mui/material/OutlinedInput";
@@ -12,6 +13,7 @@ import {
   type FocusEvent,
   type KeyboardEvent,
   type ReactNode,
+  type SyntheticEvent,
 } from "react";
 import type { FieldDecoration } from "../text_formz_field/text_formz_field.tsx";
 
@@ -19,8 +21,14 @@ export interface ObjectInputDecoratorProps {
   readonly decoration: FieldDecoration;
   /** What a tap does (as a rule, open a picker); only when the decoration is enabled. */
   readonly onTap?: () => unknown;
+  /** A control at the end of the field (an icon button); touching it is not a tap on the field. */
+  readonly suffix?: ReactNode;
   readonly children: ReactNode;
 }
+
+const stopPropagation = (event: SyntheticEvent) => {
+  event.stopPropagation();
+};
 
 // How far a touch may move before it is a drag rather than a tap (logical pixels).
 const TOUCH_SLOP = 18;
@@ -29,7 +37,7 @@ const TOUCH_SLOP = 18;
  * A read-only field that shows a picked object (an office, a customer, a warehouse). It looks like a
  * text field with its label always raised; a tap calls `onTap`.
  */
-export function ObjectInputDecorator({ decoration, onTap, children }: ObjectInputDecoratorProps) {
+export function ObjectInputDecorator({ decoration, onTap, suffix, children }: ObjectInputDecoratorProps) {
   const { label, helperText, errorText, enabled = true } = decoration;
   const theme = useTheme();
   const [pressed, setPressed] = useState(false);
@@ -63,6 +71,18 @@ export function ObjectInputDecorator({ decoration, onTap, children }: ObjectInpu
         notched={label !== undefined}
         label={label}
         readOnly
+        endAdornment={
+          suffix !== undefined && (
+            <InputAdornment
+              position="end"
+              onPointerDown={stopPropagation}
+              onPointerUp={stopPropagation}
+              onKeyDown={stopPropagation}
+            >
+              {suffix}
+            </InputAdornment>
+          )
+        }
         inputComponent={DecoratorContent}
         inputProps={{
           objectContent: children,
