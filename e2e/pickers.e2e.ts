@@ -143,3 +143,70 @@ async function pull(module: Frame): Promise<void> {
   for (let step = 1; step <= 10; step++) await page.mouse.move(box.x + box.width / 2, box.y + 5 + step * 20);
   await page.mouse.up();
 }
+
+test.describe("the customer picker", () => {
+  const customersPath = "/rest/Qev/Customers/getCustomers/";
+
+  /** What the picker must list for a query, from the stand-in's own customers. */
+  function customersFor(query: string, keep: (officeId: number, phone: string) => boolean): string[] {
+    const q = query.toLowerCase();
+    return run.standIn.data.customers
+      .filter((customer) => keep(customer.officeId, customer.phone))
+      .filter((customer) =>
+        [customer.name, customer.country, customer.city, customer.phone, customer.email].some((text) =>
+          text.toLowerCase().includes(q),
+        ),
+      )
+      .map((customer) => customer.name);
+  }
+
+  test("lists one office's customers with their phones, filters by three letters and hands one back", async ({
+    page,
+  }) => {
+    const module = await openHarness(page);
+    await module.getByRole("button", { name: "Customer", exact: true }).click();
+    await expect(module.getByRole("heading", { name: "Select customer" })).toBeVisible();
+    await expect(rows(module).first()).toBeVisible();
+    await page.screenshot({ path: "/tmp/shots/customer_picker.png" });
+
+    await search(module).pressSequentially("flo");
+    const expected = customersFor("flo", (officeId) => officeId === 1);
+    await expect(rows(module)).toHaveCount(expected.length);
+    const flores = rows(module).filter({ hasText: "Flores do Sul Ltda" });
+    await expect(flores).toHaveText("Flores do Sul Ltda, Brazil, São Paulo972529990002");
+    await page.screenshot({ path: "/tmp/shots/customer_picker_filtered.png" });
+    await flores.click();
+    await expect(result(module, "Customer")).toHaveText("Flores do Sul Ltda, Brazil, São Paulo");
+  });
+
+  test("opened for every office with a phone, finds another office's customer", async ({ page }) => {
+    const module = await openHarness(page);
+    await module.getByRole("button", { name: "Customer with phone", exact: true }).click();
+    await search(module).pressSequentially("caf");
+    const expected = customersFor("caf", (_, phone) => phone !== "");
+    await expect(rows(module)).toHaveCount(expected.length);
+    await rows(module).filter({ hasText: "Café Ötzi" }).click();
+    await expect(result(module, "Customer with phone")).toHaveText(
+      "Café Ötzi Handels GmbH, Switzerland, Zürich (972529990001)",
+    );
+  });
+
+  test("a pull always reloads the customers; a failed reload stops the indicator and says so", async ({
+    page,
+  }) => {
+    const module = await openHarness(page);
+    await module.getByRole("button", { name: "Customer", exact: true }).click();
+    await expect(rows(module).first()).toBeVisible();
+    const before = requestsTo(customersPath);
+    await pull(module);
+    await expect.poll(() => requestsTo(customersPath)).toBe(before + 1);
+    await expect(module.getByRole("progressbar", { name: "Refreshing" })).toHaveCount(0);
+
+    run.standIn.faults.inject(customersPath, { kind: "status500", times: 2 });
+    await pull(module);
+    await expect(module.locator(".MuiSnackbarContent-message")).toHaveText("❌ Unexpected error");
+    await expect(module.getByRole("progressbar", { name: "Refreshing" })).toHaveCount(0);
+    await expect(rows(module).first()).toBeVisible();
+    await page.screenshot({ path: "/tmp/shots/customer_picker_failed_pull.png" });
+  });
+});

@@ -9,12 +9,14 @@ import type {
   Company,
   CompanyStock,
   Currency,
+  Customer,
   Warehouse,
 } from "../../src/core/repositories/reference_data/reference_models.ts";
 import { AirportPickerScreen } from "../../src/features/airport_picker/view/airport_picker_screen.tsx";
 import { CompanyPickerScreen } from "../../src/features/company_picker/view/company_picker_screen.tsx";
 import { CompanyStockPickerScreen } from "../../src/features/company_stock_picker/view/company_stock_picker_screen.tsx";
 import { CurrencyPickerScreen } from "../../src/features/currency_picker/view/currency_picker_screen.tsx";
+import { CustomerPickerScreen } from "../../src/features/customer_picker/view/customer_picker_screen.tsx";
 import { WarehousePickerScreen } from "../../src/features/warehouse_picker/view/warehouse_picker_screen.tsx";
 
 // A development-only page that opens each picker the way its callers do and shows what came back, so
@@ -63,6 +65,17 @@ const entries: readonly HarnessEntry[] = [
     "Warehouse",
     () => <WarehousePickerScreen />,
     (warehouse) => warehouse.displayName,
+  ),
+  // As the create-AWB form opens it for office 1, and as the chat list opens it.
+  entry<Customer>(
+    "Customer",
+    () => <CustomerPickerScreen companyId={1} />,
+    (customer) => customer.presentation,
+  ),
+  entry<Customer>(
+    "Customer with phone",
+    () => <CustomerPickerScreen companyId={0} havePhone />,
+    (customer) => `${customer.presentation} (${customer.phone})`,
   ),
 ];
 
