@@ -8,7 +8,7 @@ import Stack from "@mui/material/Stack";
 import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useState, type ReactNode } from "react";
+import { useEffect, useState, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "../../src/app/app.tsx";
 import { AppRouter } from "../../src/app/app_router_core.ts";
@@ -19,6 +19,14 @@ import { HoneywellApi } from "../../src/host_channel/scanner_api.ts";
 import { usePlatformFacilities } from "../../src/platform/facilities/platform_facilities.ts";
 import { BrowserImagePicker } from "../../src/platform/image_picker/image_picker.ts";
 import type { PickedImage } from "../../src/platform/image_picker/image_picker.ts";
+import type { CachedFile } from "../../src/platform/file_cache/file_cache.ts";
+import { errorText } from "../../src/host_channel/host_call.ts";
+import { useObjectUrlRef } from "../../src/widgets/object_url.ts";
+import { AnchoredPopup } from "../../src/widgets/anchored_popup.tsx";
+import { MaterialSymbol } from "../../src/widgets/material_symbols.tsx";
+import Paper from "@mui/material/Paper";
+import MenuItem from "@mui/material/MenuItem";
+import MenuList from "@mui/material/MenuList";
 import { forcibleSignal } from "../../src/platform/signals/index.ts";
 import { AuthenticatedImage } from "../../src/widgets/authenticated_image.tsx";
 
@@ -128,6 +136,193 @@ function PickerSection() {
   );
 }
 
+function describeFile(file: CachedFile): string {
+  return `${file.fromCache ? "cached" : "downloaded"} ${file.fileName} (${file.mimeType}, ${file.bytes.length} bytes)`;
+}
+
+function AttachmentPreview({ file }: { readonly file: CachedFile }) {
+  const imageRef = useObjectUrlRef(file.bytes, file.mimeType);
+  if (!file.mimeType.startsWith("image/")) return null;
+  return (
+    <Box
+      component="img"
+      ref={imageRef}
+      alt="Attachment"
+      sx={{ width: 100, height: 100, objectFit: "cover" }}
+    />
+  );
+}
+
+function AttachmentSection() {
+  const { fileCache, fileOpener, share } = usePlatformFacilities();
+  const [url, setUrl] = useState("");
+  // A new object for every press, so the same URL is asked again.
+  const [loading, setLoading] = useState<{ readonly url: string } | null>(null);
+  const [events, setEvents] = useState<readonly string[]>([]);
+  const [file, setFile] = useState<CachedFile | null>(null);
+  const [outcome, setOutcome] = useState("");
+  useEffect(() => {
+    if (loading === null) return;
+    const subscription = fileCache.getFileStream(loading.url).subscribe({
+      next: (item) => {
+        setFile(item);
+        setEvents((old) => [...old, describeFile(item)]);
+      },
+      error: (error: unknown) => {
+        setEvents((old) => [...old, `failed: ${errorText(error)}`]);
+      },
+    });
+    return () => {
+      subscription.unsubscribe();
+    };
+  }, [fileCache, loading]);
+  const handOver = (action: () => Promise<void>, done: string) => {
+    action().then(
+      () => {
+        setOutcome(done);
+      },
+      (error: unknown) => {
+        setOutcome(`Failed: ${errorText(error)}`);
+      },
+    );
+  };
+  return (
+    <Section title="Attachment">
+      <TextField
+        label="Attachment URL"
+        size="small"
+        value={url}
+        onChange={(event) => {
+          setUrl(event.target.value);
+        }}
+      />
+      <Stack direction="row" spacing={1}>
+        <Button
+          variant="outlined"
+          onClick={() => {
+            setLoading({ url });
+          }}
+        >
+          Load
+        </Button>
+        <Button
+          variant="outlined"
+          disabled={file === null}
+          onClick={() => {
+            if (file)
+              handOver(
+                () =>
+                  fileOpener.openFile({ bytes: file.bytes, mimeType: file.mimeType, name: file.fileName }),
+                "Opened",
+              );
+          }}
+        >
+          Open
+        </Button>
+        <Button
+          variant="outlined"
+          disabled={file === null}
+          onClick={() => {
+            if (file)
+              handOver(
+                () => share.shareFile({ bytes: file.bytes, mimeType: "application/pdf", name: null }),
+                "Shared",
+              );
+          }}
+        >
+          Share as PDF
+        </Button>
+      </Stack>
+      <ol aria-label="Attachment events">
+        {events.map((event, index) => (
+          <li key={index}>{event}</li>
+        ))}
+      </ol>
+      {file && <AttachmentPreview file={file} />}
+      <output aria-label="Hand-over result">{outcome}</output>
+    </Section>
+  );
+}
+
+function FeedbackSection() {
+  const { clipboard, haptics } = usePlatformFacilities();
+  const [text, setText] = useState("");
+  return (
+    <Section title="Clipboard and haptics">
+      <TextField
+        label="Text to copy"
+        size="small"
+        value={text}
+        onChange={(event) => {
+          setText(event.target.value);
+        }}
+      />
+      <Stack direction="row" spacing={1}>
+        <Button
+          variant="outlined"
+          onClick={() => {
+            void clipboard.setText(text).then(() => haptics.impact("light"));
+          }}
+        >
+          Copy
+        </Button>
+        <Button variant="outlined" onClick={() => void haptics.impact("heavy")}>
+          Heavy impact
+        </Button>
+      </Stack>
+    </Section>
+  );
+}
+
+const symbols = [0xe0c9, 0xe173, 0xe2bc, 0xe3af, 0xe3f4, 0xe876, 0xe877, 0xf8b6];
+
+function PopupSection() {
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [chosen, setChosen] = useState("");
+  const close = () => {
+    setAnchor(null);
+  };
+  return (
+    <Section title="Symbols and pop-up">
+      <Stack direction="row" spacing={1} aria-label="Symbols">
+        {symbols.map((codePoint) => (
+          <MaterialSymbol
+            key={codePoint}
+            codePoint={codePoint}
+            titleAccess={`U+${codePoint.toString(16).toUpperCase()}`}
+          />
+        ))}
+      </Stack>
+      <Button
+        variant="outlined"
+        onClick={(event) => {
+          setAnchor(event.currentTarget);
+        }}
+      >
+        Attach
+      </Button>
+      <AnchoredPopup open={anchor !== null} anchor={anchor} onClose={close} placement="top-start">
+        <Paper elevation={4}>
+          <MenuList aria-label="Attach menu">
+            {["Camera", "Gallery", "File"].map((entry) => (
+              <MenuItem
+                key={entry}
+                onClick={() => {
+                  setChosen(entry);
+                  close();
+                }}
+              >
+                {entry}
+              </MenuItem>
+            ))}
+          </MenuList>
+        </Paper>
+      </AnchoredPopup>
+      <output aria-label="Menu choice">{chosen}</output>
+    </Section>
+  );
+}
+
 function ProbeScreen() {
   return (
     <Stack>
@@ -141,6 +336,9 @@ function ProbeScreen() {
       <Stack spacing={2} sx={{ p: 2 }}>
         <ImageSection />
         <PickerSection />
+        <AttachmentSection />
+        <FeedbackSection />
+        <PopupSection />
       </Stack>
     </Stack>
   );

@@ -63,8 +63,49 @@ const host = new SimulatedHost({
 const chooser = new SimulatedFileChooser(render);
 frame.addEventListener("load", () => {
   const view = frame.contentWindow as (Window & typeof globalThis) | null;
-  if (view) chooser.instrument(view);
+  if (!view) return;
+  chooser.instrument(view);
+  recordPageClipboard(view);
 });
+
+/** The WebView's clipboard is the host's: what the page writes there itself is recorded too. */
+function recordPageClipboard(view: Window): void {
+  const clipboard = view.navigator.clipboard as Clipboard | undefined;
+  if (!clipboard) return;
+  const writeText = clipboard.writeText.bind(clipboard);
+  clipboard.writeText = async (text: string) => {
+    await writeText(text);
+    host.recordClipboard(text);
+  };
+}
+
+// The files the module handed over, each offered as a download; their URLs go with the list.
+const fileLinks: string[] = [];
+let filesShown = 0;
+
+function renderFiles(): void {
+  if (host.files.length === filesShown) return;
+  filesShown = host.files.length;
+  const list = element("files-list");
+  for (const url of fileLinks.splice(0)) URL.revokeObjectURL(url);
+  list.replaceChildren(
+    ...host.files.slice(-10).map(({ action, file }) => {
+      const url = URL.createObjectURL(new Blob([new Uint8Array(file.bytes)], { type: file.mimeType }));
+      fileLinks.push(url);
+      const item = document.createElement("li");
+      const link = document.createElement("a");
+      link.href = url;
+      link.download = file.name ?? "file";
+      link.textContent = file.name ?? "(no name)";
+      item.append(
+        `${action === "share" ? "Shared" : "Opened"} `,
+        link,
+        ` · ${file.mimeType}, ${file.bytes.length} bytes`,
+      );
+      return item;
+    }),
+  );
+}
 
 /** The panel's file, or a test's, as the chooser's answer. */
 async function answerChooserFromPanel(): Promise<void> {
@@ -114,6 +155,10 @@ function render(): void {
   element("scanner-state").textContent = `Scanner: ${host.scannerState}`;
   element("scan-reply").textContent = lastScanReply;
   element("http-state").textContent = `Requests performed: ${host.httpRequests}`;
+  renderFiles();
+  element("feedback-state").textContent =
+    `Haptic impacts: ${host.hapticImpacts.join(", ") || "none"} · ` +
+    `clipboard: ${host.clipboardTexts.length === 0 ? "(nothing copied)" : JSON.stringify(host.clipboardTexts.at(-1))}`;
   const open = chooser.current;
   element("chooser-state").textContent = open
     ? `Chooser open: ${open.accept === "" ? "any file" : open.accept}` +
@@ -183,7 +228,17 @@ const hook = {
   dismissChooser: () => {
     chooser.dismiss();
   },
+  /** The files shared or opened so far, their bytes in base64. */
+  handedOverFiles: () =>
+    host.files.map(({ action, file }) => ({
+      action,
+      mimeType: file.mimeType,
+      name: file.name,
+      base64: btoa(Array.from(file.bytes, (byte) => String.fromCharCode(byte)).join("")),
+    })),
   state: () => ({
+    hapticImpacts: host.hapticImpacts.slice(),
+    clipboardTexts: host.clipboardTexts.slice(),
     chooser: chooser.current,
     choosersOpened: chooser.opened.length,
     connected,

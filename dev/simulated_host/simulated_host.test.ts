@@ -10,6 +10,11 @@ import {
 import { KavelErpPlatform } from "../../src/host_channel/kavel_erp_platform.ts";
 import { HoneywellApi, ScannerApi, ScannerEventApi } from "../../src/host_channel/scanner_api.ts";
 import { BridgeMessenger, endpointOf } from "../../src/platform/bridge/bridge_messenger.ts";
+import { FeedbackApi } from "../../src/host_channel/feedback_api.ts";
+import { FileApi } from "../../src/host_channel/file_api.ts";
+import { PageClipboard } from "../../src/platform/feedback/clipboard.ts";
+import { HostHaptics } from "../../src/platform/feedback/haptics.ts";
+import { HostDeviceFiles } from "../../src/platform/files/device_files.ts";
 import { SimulatedHost, type KeyValueStore } from "./simulated_host.ts";
 
 const prefix = "kavel_erp";
@@ -88,5 +93,69 @@ describe("the simulated host against the module's channel APIs", () => {
     const malformed = (await host.sendToModule(scannerCodec.encodeMessage(["text"]))) as unknown[];
     expect(malformed[0]).toBe("error");
     expect(scans).toEqual(["12345678901"]);
+  });
+});
+
+describe("the simulated host against the module's file and feedback adapters", () => {
+  function connectFacilities() {
+    const { port1, port2 } = new MessageChannel();
+    const moduleSide = new BridgeMessenger(endpointOf(port1));
+    const hostSide = new BridgeMessenger(endpointOf(port2), { greet: false });
+    open.push(moduleSide, hostSide);
+    const host = new SimulatedHost({ prefix, store: new MapStore(), http: () => null });
+    host.attach(hostSide);
+    const options = { messenger: moduleSide, prefix };
+    const feedback = new FeedbackApi(options);
+    return {
+      host,
+      files: new HostDeviceFiles(new FileApi(options)),
+      haptics: new HostHaptics(feedback),
+      feedback,
+    };
+  }
+
+  it("receives a shared and an opened file with their bytes and type, the name only as a name", async () => {
+    const { host, files } = connectFacilities();
+    const pdf = new TextEncoder().encode("%PDF-1.4 summary");
+    await files.shareFile({ bytes: pdf, mimeType: "application/pdf", name: null });
+    await files.openFile({ bytes: pdf, mimeType: "Application/PDF; q=1", name: "../../shared_prefs/x.pdf" });
+    expect(host.files.map(({ action, file }) => [action, file.mimeType, file.name, file.bytes])).toEqual([
+      ["share", "application/pdf", null, pdf],
+      ["open", "application/pdf", "x.pdf", pdf],
+    ]);
+  });
+
+  it("records haptic impacts and clipboard texts; the page's clipboard goes first", async () => {
+    const { host, haptics, feedback } = connectFacilities();
+    await haptics.impact("light");
+    await haptics.impact("heavy");
+    expect(host.hapticImpacts).toEqual(["light", "heavy"]);
+
+    const pageTexts: string[] = [];
+    await new PageClipboard(feedback, {
+      clipboard: { writeText: (text) => Promise.resolve(void pageTexts.push(text)) },
+    }).setText("AWB 176-12345675");
+    const refusing = {
+      clipboard: { writeText: () => Promise.reject(new DOMException("no focus", "NotAllowedError")) },
+    };
+    await new PageClipboard(feedback, refusing).setText("Hello");
+    await new PageClipboard(feedback, {}).setText("Hi");
+    expect(pageTexts).toEqual(["AWB 176-12345675"]);
+    expect(host.clipboardTexts).toEqual(["Hello", "Hi"]);
+  });
+
+  it("a haptic impact that the host does not handle is no failure; such a share is", async () => {
+    const { port1, port2 } = new MessageChannel();
+    const moduleSide = new BridgeMessenger(endpointOf(port1));
+    open.push(moduleSide, new BridgeMessenger(endpointOf(port2), { greet: false }));
+    const options = { messenger: moduleSide, prefix };
+    await expect(new HostHaptics(new FeedbackApi(options)).impact("light")).resolves.toBeUndefined();
+    await expect(
+      new HostDeviceFiles(new FileApi(options)).shareFile({
+        bytes: new Uint8Array(),
+        mimeType: "text/plain",
+        name: null,
+      }),
+    ).rejects.toMatchObject({ code: "channel-error" });
   });
 });

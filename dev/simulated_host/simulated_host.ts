@@ -20,6 +20,8 @@ import {
   standardCodec,
 } from "../../src/host_channel/host_records.ts";
 import type { MessageCodec } from "../../src/host_channel/standard_message_codec.ts";
+import { hapticStrengths, type HapticStrength } from "../../src/host_channel/feedback_api.ts";
+import { HostFile, fileCodec } from "../../src/host_channel/file_api.ts";
 
 /** What a real host reads from its remote configuration and device. */
 export interface SimulatedHostSettings {
@@ -43,6 +45,12 @@ export interface KeyValueStore {
 
 export type ScannerState = "unknown" | "paused" | "resumed";
 
+/** A file the module shared or opened, as the host received it. */
+export interface HandedOverFile {
+  readonly action: "share" | "open";
+  readonly file: HostFile;
+}
+
 export interface SimulatedHostOptions {
   readonly prefix: string;
   readonly store: KeyValueStore;
@@ -61,6 +69,11 @@ export class SimulatedHost {
   scannerState: ScannerState = "unknown";
   readonly takeOvers: Date[] = [];
   httpRequests = 0;
+  /** Files shared or opened, oldest first. */
+  readonly files: HandedOverFile[] = [];
+  readonly hapticImpacts: HapticStrength[] = [];
+  /** Texts put on the clipboard, by the host's channel or (recorded by the host page) the page's own. */
+  readonly clipboardTexts: string[] = [];
 
   constructor(private readonly options: SimulatedHostOptions) {}
 
@@ -137,12 +150,48 @@ export class SimulatedHost {
       this.scannerState = "resumed";
       this.changed();
     });
+    for (const [method, action] of [
+      ["shareFile", "share"],
+      ["openFile", "open"],
+    ] as const) {
+      serve("FileApi", method, fileCodec, (message) => {
+        const [file] = argumentsOf(channelName(this.options.prefix, "FileApi", method), message, 1);
+        if (!(file instanceof HostFile)) throw new FormatError(`${method} needs a HostFile`);
+        this.files.push({ action, file });
+        this.changed();
+      });
+    }
+    serve("FeedbackApi", "hapticImpact", standardCodec, (message) => {
+      const [index] = argumentsOf(
+        channelName(this.options.prefix, "FeedbackApi", "hapticImpact"),
+        message,
+        1,
+      );
+      const strength = typeof index === "number" ? hapticStrengths[index] : undefined;
+      if (strength === undefined) throw new FormatError("hapticImpact needs a strength of 0 or 1");
+      this.hapticImpacts.push(strength);
+      this.changed();
+    });
+    serve("FeedbackApi", "setClipboardText", standardCodec, (message) => {
+      const [text] = argumentsOf(
+        channelName(this.options.prefix, "FeedbackApi", "setClipboardText"),
+        message,
+        1,
+      );
+      if (typeof text !== "string") throw new FormatError("setClipboardText needs a text");
+      this.recordClipboard(text);
+    });
     messenger.setMessageHandler(channelName(this.options.prefix, "HttpApi", "send"), async (bytes) => {
       if (bytes instanceof FormatError) return errorReply(httpCodec, bytes);
       this.httpRequests++;
       this.changed();
       return this.options.http(bytes);
     });
+  }
+
+  recordClipboard(text: string): void {
+    this.clipboardTexts.push(text);
+    this.changed();
   }
 
   /** Sends one hardware-scanner event to the module; resolves with its reply list (null: unhandled). */

@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { fakePlatformFacilities } from "../platform/facilities/fake_platform_facilities.ts";
 import {
   PlatformFacilitiesContext,
   type PlatformFacilities,
@@ -8,10 +9,7 @@ import { ImageLoadError, type ImageLoader } from "../platform/images/image_loade
 import { AuthenticatedImage } from "./authenticated_image.tsx";
 
 function withLoader(load: ImageLoader["load"]): PlatformFacilities {
-  return {
-    imageLoader: { load },
-    filePicker: { pickFile: () => Promise.resolve(null) },
-  };
+  return { ...fakePlatformFacilities(), imageLoader: { load } };
 }
 
 function show(facilities: PlatformFacilities, url = "https://erp.example/f?id=1") {

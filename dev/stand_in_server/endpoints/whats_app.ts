@@ -454,7 +454,10 @@ export function whatsAppEndpoints(): Endpoint[] {
         if (!attachment) return failure(404, "Media not found");
         return {
           ...bytes(attachment.bytes, attachment.mime),
-          headers: [["access-control-allow-origin", "*"]],
+          headers: [
+            ["access-control-allow-origin", "*"],
+            ["content-disposition", `inline; filename="${attachment.filename.replace(/["\\\r\n]/g, "_")}"`],
+          ],
         };
       },
     },

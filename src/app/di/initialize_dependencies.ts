@@ -26,6 +26,7 @@ import { HoneywellApi, ScannerApi, ScannerEventApi } from "../../host_channel/sc
 import { blocObserver } from "../../platform/bloc/index.ts";
 import { HostHttpClient } from "../../platform/http/host_http_client.ts";
 import type { HttpClient } from "../../platform/http/http_client.ts";
+import { platformFacilities } from "../../platform/facilities/platform_facilities.ts";
 import { BrowserImagePicker, type ImagePicker } from "../../platform/image_picker/image_picker.ts";
 import { Logger } from "../../platform/logging/logger.ts";
 import { openLocalStoragePreferences } from "../../platform/preferences/local_storage_preferences.ts";
@@ -51,6 +52,8 @@ export interface PlatformAdapters {
   readonly openDatabase: () => Promise<SqlChannel>;
   readonly openPreferences: OpenPreferences;
   readonly imagePicker: () => ImagePicker;
+  /** The chats' attachment files, forgotten with the cache when the session moves to another server. */
+  readonly attachmentFiles?: () => { clear(): Promise<void> };
   /** The chat-update socket's client; the page's WebSocket when left out. */
   readonly connectWebSocket?: ConnectWebSocket;
 }
@@ -69,6 +72,7 @@ export const pageAdapters: PlatformAdapters = {
     })()),
   openPreferences: openLocalStoragePreferences,
   imagePicker: () => new BrowserImagePicker(),
+  attachmentFiles: () => platformFacilities.instance.fileCache,
 };
 
 type Step = (dependencies: MutableDependencies) => void | Promise<void>;
@@ -233,6 +237,7 @@ function initializationSteps(adapters: PlatformAdapters): ReadonlyMap<string, St
           d.database,
           adapters.openPreferences,
           warehousesRepository,
+          adapters.attachmentFiles?.(),
         );
         await serverBoundCache.init();
         d.initContext.set(serverBoundCacheKey, serverBoundCache);

@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { FileCache } from "../../../platform/file_cache/file_cache.ts";
+import { MemoryFileStore } from "../../../platform/file_cache/file_store.ts";
+import { FakeHttpClient } from "../../../platform/http/fake_http_client.ts";
 import { MemoryPreferences } from "../../../platform/preferences/memory_preferences.ts";
 import { signal, uncaughtErrors } from "../../../platform/signals/index.ts";
 import { openInProcessChannel } from "../../database/connection/in_process_channel.ts";
@@ -96,21 +99,32 @@ async function boundCache(preferences = new MemoryPreferences()) {
   await fillEveryTable(f.db);
   await preferences.setInt("warehouseIdByDefault", 12);
   const defaultWarehouse = { warehouseIdByDefault: signal(12) };
-  const binding = new ServerBoundCache(f.session, f.db, preferences.open, defaultWarehouse);
-  return { binding, preferences, defaultWarehouse };
+  const attachments = new MemoryFileStore();
+  await attachments.write({
+    url: "https://media.example/a.pdf",
+    bytes: new Uint8Array([1]),
+    mimeType: "application/pdf",
+    fileName: "a.pdf",
+    validTill: 0,
+  });
+  const files = new FileCache(new FakeHttpClient(), attachments);
+  const binding = new ServerBoundCache(f.session, f.db, preferences.open, defaultWarehouse, files);
+  return { binding, preferences, defaultWarehouse, attachments };
 }
 
 describe("the cache follows the session's server", () => {
-  it("is emptied, chats included, when the session moves to another server", async () => {
+  it("is emptied, chats and their attachment files included, when the session moves to another server", async () => {
     const preferences = new MemoryPreferences();
     await preferences.setString(cacheServerKey, f.session.authority);
-    const { binding, defaultWarehouse } = await boundCache(preferences);
+    const { binding, defaultWarehouse, attachments } = await boundCache(preferences);
     await binding.init();
     expect(await rowCounts(f.db)).toEqual(full);
+    expect(attachments.files.size).toBe(1);
 
     f.session.hostSignal.value = "https://other.example:8443/";
     await binding.settled();
     expect(await rowCounts(f.db)).toEqual(empty);
+    expect(attachments.files.size).toBe(0);
     expect(defaultWarehouse.warehouseIdByDefault.value).toBe(0);
     expect(preferences.getInt("warehouseIdByDefault")).toBe(0);
     expect(preferences.getString(cacheServerKey)).toBe("other.example:8443");
@@ -119,7 +133,7 @@ describe("the cache follows the session's server", () => {
   it("keeps everything when no server is chosen for a while and then the same one again", async () => {
     const preferences = new MemoryPreferences();
     await preferences.setString(cacheServerKey, f.session.authority);
-    const { binding, defaultWarehouse } = await boundCache(preferences);
+    const { binding, defaultWarehouse, attachments } = await boundCache(preferences);
     await binding.init();
     const address = f.session.hostSignal.value;
     f.session.hostSignal.value = "";
@@ -127,6 +141,7 @@ describe("the cache follows the session's server", () => {
     f.session.hostSignal.value = address.replace("https://", "https://user@");
     await binding.settled();
     expect(await rowCounts(f.db)).toEqual(full);
+    expect(attachments.files.size).toBe(1);
     expect(defaultWarehouse.warehouseIdByDefault.value).toBe(12);
   });
 

@@ -9,8 +9,8 @@ export const cacheServerKey = "cacheServerAuthority";
 
 /**
  * Ties the cache to one server. Ids are only meaningful on the server that gave them, so when the
- * session moves to another server the cached reference lists, the chats and messages, and the default
- * warehouse are forgotten before anything can send them there. The server is remembered in the
+ * session moves to another server the cached reference lists, the chats and messages, the chats'
+ * attachment files and the default warehouse are forgotten before anything can send them there. The server is remembered in the
  * preferences, so a change made while the module was not running is caught at the next start.
  * Choosing no server (the address step) forgets nothing; choosing the same one again neither.
  */
@@ -24,6 +24,7 @@ export class ServerBoundCache {
     private readonly db: KavelErpDatabase,
     private readonly openPreferences: OpenPreferences,
     private readonly defaultWarehouse?: { readonly warehouseIdByDefault: Writable<number> },
+    private readonly attachmentFiles?: { clear(): Promise<void> },
   ) {}
 
   /**
@@ -88,6 +89,7 @@ export class ServerBoundCache {
         batch.deleteAll(table);
       }
     });
+    await this.attachmentFiles?.clear();
     await preferences.setString(cacheServerKey, authority);
   }
 }
