@@ -35,7 +35,6 @@ describe("routes", () => {
     "/accountingReport/payable",
     "/create-awb",
     "/mass-awb-scan",
-    "/awb-details/15",
     "/flight-cargos/7",
     "/file/3",
   ])("%j shows the No data page until its screen lands", (location) => {

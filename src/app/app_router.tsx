@@ -35,6 +35,10 @@ export interface ChatKey {
 
 export type AccountingReportType = "receivable" | "payable";
 
+const AwbDetailsScreen = lazyScreen(() =>
+  import("../features/awb_details/view/awb_details_screen.tsx").then((module) => module.AwbDetailsScreen),
+);
+
 const LoginScreen = lazyScreen(() =>
   import("../features/login/view/login_screen.tsx").then((module) => module.LoginScreen),
 );
@@ -54,7 +58,7 @@ export const routeScreens = {
   accounting: (_type: AccountingReportType): ReactNode => <NoDataPage />,
   createAwb: (): ReactNode => <NoDataPage />,
   massAwbScan: (): ReactNode => <NoDataPage />,
-  awbDetails: (_awbId: string): ReactNode => <NoDataPage />,
+  awbDetails: (awbId: string): ReactNode => <AwbDetailsScreen key={awbId} awbId={awbId} />,
   flightCargos: (_flightId: string): ReactNode => <NoDataPage />,
   fileView: (_fileId: string): ReactNode => <NoDataPage />,
 };

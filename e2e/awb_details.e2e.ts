@@ -1,0 +1,194 @@
+import { expect, test, type Frame, type Page } from "@playwright/test";
+import { startDevelopmentRun, type DevelopmentRun } from "../dev/stand_in_server/development_run.ts";
+import type { Awb } from "../dev/stand_in_server/demo_data.ts";
+import { openModuleLoggedIn } from "./module_in_host.ts";
+
+// The AWB details page as a handler uses it: the host opens "/awb-details/<id>" for a logged-in
+// session, against the stand-in behind the host's relay; scans come from the simulated host's
+// scanner. What each action did is read from the stand-in's data.
+
+let run: DevelopmentRun;
+
+test.beforeAll(async () => {
+  // scripts/run_e2e.ts has built dist/ and dist-dev/ already.
+  run = await startDevelopmentRun({ standInPort: 0, devPort: 0 });
+});
+
+test.afterAll(async () => {
+  await run.close();
+});
+
+const PIECES_FOR_AWB = 1;
+const NEXT_AWB = 0;
+
+/** Opens the AWB's page in the host, logged in, with the host's 2D scanner mode given. */
+async function openAwb(page: Page, awb: Awb, scannerMode = PIECES_FOR_AWB): Promise<Frame> {
+  await page.goto(new URL("/dev/no-module", run.hostPageUrl).href);
+  await page.evaluate((mode) => {
+    localStorage.setItem("simulatedHost.settings", JSON.stringify({ awbScreen2DScannerMode: mode }));
+  }, scannerMode);
+  const module = await openModuleLoggedIn(page, run, `/awb-details/${awb.id}`);
+  await expect(title(module)).toHaveText(`#${awb.awbNo}`);
+  return module;
+}
+
+const title = (module: Frame) => module.getByRole("heading", { level: 1 });
+const snackbar = (module: Frame) => module.locator(".MuiSnackbarContent-message");
+const pieceCards = (module: Frame) => module.getByRole("region", { name: "Pieces" }).locator(".MuiCard-root");
+
+function scan(page: Page, code: string) {
+  return page.evaluate((text) => window.simulatedHost!.injectScan(text), code);
+}
+
+const live = (awb: Awb) => run.standIn.data.liveAwbPieces(awb.id);
+
+/** A different AWB for each test, so that the tests of this file never share one. */
+let next = 0;
+function anAwb(): Awb {
+  return run.standIn.data.awbs[next++ * 3 + 1]!;
+}
+
+function shoot(page: Page, name: string) {
+  return page.locator("iframe").screenshot({ path: `/tmp/shots/${name}.png` });
+}
+
+test("the host opens an AWB: number, weight, header and pieces show", async ({ page }) => {
+  const awb = anAwb();
+  const module = await openAwb(page, awb);
+  const pieces = live(awb);
+  await expect(pieceCards(module)).toHaveCount(pieces.length);
+  await expect(module.getByText(`${pieces[0]!.id} - ${pieces[0]!.hawbNo}`)).toBeVisible();
+  await expect(module.getByRole("textbox", { name: "Origin" })).toHaveValue(
+    run.standIn.data.airport(awb.originId)!.iata,
+  );
+  await expect(module.getByRole("button", { name: "Status" })).toHaveText(awb.status);
+  await expect(module.getByText(/^Weight: \d/)).toBeVisible();
+  await expect(module.getByText(/^(Paid|Not paid)$/)).toBeVisible();
+  await expect(module.getByRole("button", { name: "Customer" })).toHaveText(
+    run.standIn.data.customer(awb.customerId)!.name,
+  );
+  await shoot(page, "awb_details");
+});
+
+test("scanned piece barcodes add pieces: one, then twenty in a burst, none lost or doubled", async ({
+  page,
+}) => {
+  const awb = anAwb();
+  const module = await openAwb(page, awb);
+  const before = live(awb).length;
+  const label = "ABCDEFGHIJKLMNO12345678900123";
+  await scan(page, label);
+  await expect(snackbar(module)).toHaveText("✅ Success.");
+  await expect(pieceCards(module)).toHaveCount(before + 1);
+  expect(live(awb).at(-1)).toMatchObject({ hawbNo: label, weight: "12.3" });
+
+  // The same label again is refused.
+  await scan(page, label);
+  await expect(snackbar(module)).toHaveText("❌ Piece already exists.");
+
+  const codes = Array.from({ length: 20 }, (_, i) => `RAPID-${String(i).padStart(2, "0")}`);
+  const started = Date.now();
+  await page.evaluate(async (all) => {
+    await Promise.all(all.map((code) => window.simulatedHost!.injectScan(code)));
+  }, codes);
+  expect(Date.now() - started).toBeLessThan(2000);
+  await expect(pieceCards(module)).toHaveCount(before + 21, { timeout: 20_000 });
+  expect(
+    live(awb)
+      .slice(before + 1)
+      .map((piece) => piece.hawbNo),
+  ).toEqual(codes);
+});
+
+test("in next-AWB mode a scanned number opens that AWB; an unknown number opens nothing", async ({
+  page,
+}) => {
+  const awb = anAwb();
+  const other = anAwb();
+  const module = await openAwb(page, awb, NEXT_AWB);
+  await scan(page, other.awbNo);
+  await expect(title(module)).toHaveText(`#${other.awbNo}`);
+  await expect(module.locator("[data-page]")).toHaveCount(1);
+
+  await scan(page, "999-00000000");
+  await expect(snackbar(module)).toHaveText("❌ AWB not found");
+  await expect(title(module)).toHaveText(`#${other.awbNo}`);
+  await shoot(page, "awb_details_not_found");
+});
+
+test("a piece edited by hand and deleted", async ({ page }) => {
+  const awb = anAwb();
+  const module = await openAwb(page, awb);
+  const piece = live(awb)[0]!;
+  const card = pieceCards(module).filter({ hasText: `${piece.id} - ${piece.hawbNo}` });
+  await card.getByRole("button", { name: "Edit" }).click();
+  await expect(module.getByRole("dialog", { name: "Edit with" })).toBeVisible();
+  await module.getByRole("button", { name: "Manual" }).click();
+  const weight = module.getByRole("textbox", { name: "Weight" });
+  await weight.fill("");
+  await module.getByRole("button", { name: "Save" }).click();
+  // An emptied weight is invalid and is not saved.
+  await expect(module.getByText("Weight is invalid")).toBeVisible();
+  await shoot(page, "piece_edit_invalid");
+  await weight.fill("42.5");
+  await module.getByRole("button", { name: "Save" }).click();
+  await expect(module.getByRole("dialog")).toHaveCount(0);
+  await expect.poll(() => live(awb)[0]!.weight).toBe("42.5");
+  await expect(card.getByRole("textbox", { name: "Weight", exact: true })).toHaveValue("42.5");
+
+  await card.getByRole("button", { name: "Delete" }).click();
+  await expect(module.getByRole("dialog", { name: "Are you sure?" })).toBeVisible();
+  await module.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
+  await expect.poll(() => live(awb).map((candidate) => candidate.id)).not.toContain(piece.id);
+  await expect(card).toHaveCount(0);
+});
+
+test("the status changed through its dialog, and a FreightSnap measurement of a new piece", async ({
+  page,
+}) => {
+  const awb = anAwb();
+  const module = await openAwb(page, awb);
+  await module.getByRole("button", { name: "Status" }).click();
+  const dialog = module.getByRole("dialog", { name: "AWB status" });
+  await expect(dialog.getByRole("button")).toHaveText([
+    "Standby",
+    "Waiting",
+    "Planned",
+    "Departure",
+    "Unplanned",
+    "Not complete",
+    "Missing",
+    "Pod",
+    "Arrival",
+    "Transit",
+    "Canceled",
+  ]);
+  await dialog.getByRole("button", { name: "Not complete" }).click();
+  await expect.poll(() => run.standIn.data.awb(awb.id)!.status).toBe("NOT_COMPLETE");
+  await expect(module.getByRole("button", { name: "Status" })).toHaveText("NOT_COMPLETE");
+
+  const before = live(awb).length;
+  await module.getByRole("button", { name: "Add piece" }).click();
+  await expect(module.getByRole("menuitem", { name: "BeeVision Gate A (not supported)" })).toBeDisabled();
+  await shoot(page, "awb_details_speed_dial");
+  await module.getByRole("menuitem", { name: "FreightSnap Dock 2" }).click();
+  await expect.poll(() => live(awb).length).toBe(before + 1);
+  await expect(pieceCards(module)).toHaveCount(before + 1);
+  expect(
+    run.standIn.requests.filter(
+      (request) => request.path === "/rest/Qev/Awb/FreightSnap/updatePieceSnapDevices/",
+    ),
+  ).toHaveLength(1);
+
+  // A barcode typed by hand: blanks only are refused in the dialog.
+  await module.getByRole("button", { name: "Add piece" }).click();
+  await module.getByRole("menuitem", { name: "Manual" }).click();
+  const field = module.getByRole("textbox", { name: "Barcode" });
+  await field.fill("   ");
+  await module.getByRole("button", { name: "Submit" }).click();
+  await expect(module.getByText("Please enter barcode")).toBeVisible();
+  await field.fill("TYPED-1 ");
+  await module.getByRole("button", { name: "Submit" }).click();
+  await expect(snackbar(module)).toHaveText("ℹ️ Added (barcode without pattern).");
+  expect(live(awb).at(-1)?.hawbNo).toBe("TYPED-1 ");
+});

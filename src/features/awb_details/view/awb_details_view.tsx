@@ -1,0 +1,102 @@
+import AppBar from "@mui/material/AppBar";
+import Box from "@mui/material/Box";
+import CircularProgress from "@mui/material/CircularProgress";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
+import { useState } from "react";
+import { InheritedDependencies } from "../../../app/di/inherited_dependencies.tsx";
+import { decimalText } from "../../../core/repositories/models/decimal_text.ts";
+import { AwbScreen2DScannerMode } from "../../../host_channel/host_records.ts";
+import { useBlocSelector, useBlocState } from "../../../platform/bloc/use_bloc.ts";
+import { Scanner } from "../../../scanner/scanner.tsx";
+import { InAppBackButton } from "../../../widgets/in_app_back_button.tsx";
+import { InProgress } from "../../../widgets/in_progress.tsx";
+import { AwbDetailsAddPieceBarcodeRequested, AwbDetailsAwbNumberScanned } from "../bloc/awb_details_event.ts";
+import { Status } from "../bloc/awb_details_state.ts";
+import { AwbHeaderCard } from "../widgets/awb_header.tsx";
+import { Fab } from "../widgets/fab.tsx";
+import { PiecesSliver } from "../widgets/pieces_sliver.tsx";
+import { useAwbDetailsBloc } from "./awb_details_context.ts";
+
+/**
+ * The AWB details page. Hardware scans become piece barcodes or the number of the next AWB, as the
+ * host's 2D scanner mode says at the moment of the scan.
+ */
+export function AwbDetailsView() {
+  const bloc = useAwbDetailsBloc();
+  const { policies } = InheritedDependencies.of();
+  const onScanned = (text: string) => {
+    if (policies.awbScreen2DScannerMode.peek() === AwbScreen2DScannerMode.piecesForAwb) {
+      bloc.add(new AwbDetailsAddPieceBarcodeRequested(text));
+    } else {
+      bloc.add(new AwbDetailsAwbNumberScanned(text));
+    }
+  };
+  return (
+    <Scanner scannerKey="awb_details_scanner" onScanned={onScanned}>
+      <Box sx={{ position: "relative", height: "100%" }}>
+        <Body />
+        <Fab />
+      </Box>
+    </Scanner>
+  );
+}
+
+/**
+ * Only a spinner while the data are fetched. A page shown once stays mounted (hidden) during a
+ * reload, so the files and warehouse sections keep their unsaved rows and running uploads.
+ */
+function Body() {
+  const status = useBlocSelector(useAwbDetailsBloc(), (state) => state.status);
+  const fetching = status === Status.fetchingData;
+  const [shownOnce, setShownOnce] = useState(false);
+  if (!fetching && !shownOnce) setShownOnce(true);
+  return (
+    <>
+      {fetching && (
+        <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <CircularProgress aria-label="Loading AWB" />
+        </Box>
+      )}
+      {shownOnce && (
+        <Box sx={{ height: "100%", display: fetching ? "none" : "block" }}>
+          <ScrollingPage loading={status === Status.loading} />
+        </Box>
+      )}
+    </>
+  );
+}
+
+function ScrollingPage({ loading }: { readonly loading: boolean }) {
+  return (
+    <Box sx={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}>
+      <InProgress inProgress={loading}>
+        <TitleBar />
+        <AwbHeaderCard />
+        <PiecesSliver />
+        <Box sx={{ height: 80 }} />
+      </InProgress>
+    </Box>
+  );
+}
+
+/** "#" and the AWB number, then the larger of the AWB's weight and gross weight. */
+function TitleBar() {
+  const { awb } = useBlocState(useAwbDetailsBloc());
+  const weight = awb.weight.greaterThan(awb.grossWeight) ? awb.weight : awb.grossWeight;
+  return (
+    <AppBar position="sticky" color="inherit" elevation={1} sx={{ bgcolor: "background.paper" }}>
+      <Toolbar sx={{ minHeight: 56 }}>
+        <InAppBackButton />
+        <Box sx={{ ml: 1, minWidth: 0 }}>
+          <Typography variant="h6" noWrap component="h1">
+            #{awb.awbNo}
+          </Typography>
+          <Typography variant="subtitle2" color="primary" noWrap>
+            Weight: {decimalText(weight)}
+          </Typography>
+        </Box>
+      </Toolbar>
+    </AppBar>
+  );
+}
