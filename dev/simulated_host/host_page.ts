@@ -5,6 +5,7 @@ import { appSettings } from "../../src/app_settings.ts";
 import { masked, ScannedData } from "../../src/host_channel/host_records.ts";
 import { httpCodec, networkErrorCode } from "../../src/host_channel/http_api.ts";
 import { BridgeMessenger, endpointOf } from "../../src/platform/bridge/bridge_messenger.ts";
+import { hostNavigationMessages } from "../../src/app/host_navigation.ts";
 import { isHandshake, portHandshake } from "../../src/platform/bridge/host_bridge.ts";
 import { SimulatedFileChooser, type ChooserAnswer } from "./file_chooser_host.ts";
 import { SimulatedHost, type SimulatedHostSettings } from "./simulated_host.ts";
@@ -114,9 +115,18 @@ async function answerChooserFromPanel(): Promise<void> {
   chooser.answer({ name: file.name, mimeType: file.type, bytes: new Uint8Array(await file.arrayBuffer()) });
 }
 
+let closedAt: Date | null = null;
+
 window.addEventListener("message", (event) => {
   if (event.source !== frame.contentWindow || event.origin !== location.origin) return;
+  if (isHandshake(event.data, hostNavigationMessages.close)) {
+    // A real host would leave the WebView here; this one says so and keeps the frame.
+    closedAt = new Date();
+    render();
+    return;
+  }
   if (!isHandshake(event.data, portHandshake.hello)) return;
+  closedAt = null;
   // A reloaded module says hello again: the old port is dropped and a new one handed over.
   messenger?.close();
   connected = false;
@@ -140,8 +150,16 @@ async function injectScan(barcode: string | null, ...extras: (string | null)[]):
   return reply;
 }
 
+/** The device's Back key, as the host hands it to the module. */
+function pressBack(): void {
+  frame.contentWindow?.postMessage({ kavelBridge: hostNavigationMessages.back }, location.origin);
+}
+
 function render(): void {
   element("bridge-state").textContent = connected ? "Module connected" : "Waiting for the module…";
+  element("module-state").textContent = closedAt
+    ? `The module closed itself at ${closedAt.toLocaleTimeString()}`
+    : "Module open";
   const account = host.accountStorage;
   element("account-state").textContent =
     `Server: ${account.host === "" ? "(none)" : account.host} · cookie ${masked(account.cookie)} · ` +
@@ -173,6 +191,14 @@ function render(): void {
   field("can-use-camera").checked = settings.canUseCamera;
 }
 
+element("back-key").addEventListener("click", pressBack);
+// As the host opens the module anew: its route, loaded afresh (the same address alone would not reload).
+element("reopen").addEventListener("click", () => {
+  const module = frame.contentWindow;
+  if (!module) return;
+  module.location.replace(moduleAddress());
+  module.location.reload();
+});
 element("clear-account").addEventListener("click", () => {
   localStorage.removeItem("simulatedHost.accountStorage");
   render();
@@ -236,7 +262,9 @@ const hook = {
       name: file.name,
       base64: btoa(Array.from(file.bytes, (byte) => String.fromCharCode(byte)).join("")),
     })),
+  pressBack,
   state: () => ({
+    moduleClosed: closedAt !== null,
     hapticImpacts: host.hapticImpacts.slice(),
     clipboardTexts: host.clipboardTexts.slice(),
     chooser: chooser.current,

@@ -151,6 +151,17 @@ describe("login and configuration", () => {
     expect(response.statusCode).toBe(200);
     expect(response.setCookies).toHaveLength(2);
   });
+
+  it("serves the icon a browser asks for with its page, and counts no refusal", async () => {
+    const before = server.refused().length;
+    const client = new NodeHttpClient({ ca: server.ca });
+    for (const path of ["/favicon.ico", "/favicon.svg"]) {
+      const response = await client.get(new URL(`${server.url}${path}`), {});
+      expect([response.statusCode, response.headers["content-type"]]).toEqual([200, "image/svg+xml"]);
+      expect(response.body).toContain("<svg");
+    }
+    expect(server.refused()).toHaveLength(before);
+  });
 });
 
 describe("header sets", () => {

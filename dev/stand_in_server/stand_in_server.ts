@@ -1,4 +1,5 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:https";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -250,6 +251,10 @@ export async function startStandInServer(options: StandInServerOptions = {}): Pr
     if (url.pathname === "/" && method === "GET") {
       return write(response, welcomePage());
     }
+    // The browser asks for it when the stand-in's page is opened to accept its certificate.
+    if ((url.pathname === "/favicon.ico" || url.pathname === "/favicon.svg") && method === "GET") {
+      return write(response, { kind: "bytes", status: 200, body: favicon(), contentType: "image/svg+xml" });
+    }
     const endpoint = endpoints.get(url.pathname);
     if (!endpoint) {
       write(response, failure(404, `Unknown method ${url.pathname}`));
@@ -442,9 +447,19 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+const faviconFile = new URL("../../public/favicon.svg", import.meta.url);
+let faviconBytes: Buffer | null = null;
+
+/** The module's own icon. */
+function favicon(): Buffer {
+  faviconBytes ??= readFileSync(faviconFile);
+  return faviconBytes;
+}
+
 function welcomePage(): Answer {
   const page =
     "<!doctype html><meta charset=utf-8><title>Kavel stand-in ERP server</title>" +
+    '<link rel="icon" type="image/svg+xml" href="/favicon.svg">' +
     "<p>The Kavel stand-in ERP server is running.</p>" +
     "<p>Having accepted its certificate, this browser can open the chat-update socket of the development run.</p>";
   return { kind: "bytes", status: 200, body: Buffer.from(page), contentType: "text/html; charset=utf-8" };
