@@ -119,6 +119,18 @@ export interface Piece {
   weight: string;
   deleted: boolean;
   readonly createDate: Date;
+  /** What the creation form sent beyond the sizes; pieces made otherwise have none. */
+  readonly created?: CreatedPieceValues;
+}
+
+/** A created piece's weights, volume and handling flags, as the creation request gave them. */
+export interface CreatedPieceValues {
+  readonly pieceWeight: string | null;
+  readonly chargeableWeight: string | null;
+  readonly volume: string | null;
+  readonly dangerous: boolean;
+  readonly nonStackable: boolean;
+  readonly nonTurnable: boolean;
 }
 
 export interface AwbFile {

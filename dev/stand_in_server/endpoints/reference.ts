@@ -304,6 +304,7 @@ export function referenceEndpoints(): Endpoint[] {
             weight: piece.weight,
             deleted: false,
             createDate: now,
+            created: piece.created,
           }),
         );
         data.revenues.push({ id: data.nextId("revenue"), awbId: id, settled: false });
@@ -337,8 +338,7 @@ function readCreatedPiece(item: unknown, index: number) {
     expectText(piece[key], `${what} "${key}"`);
     expectDecimalText(piece[key], `${what} "${key}"`);
   }
-  for (const key of ["dangerous", "non_stackable", "non_turnable"])
-    expectBoolean(piece[key], `${what} "${key}"`);
+  const flag = (key: string) => expectBoolean(piece[key], `${what} "${key}"`);
   const qty = expectDecimalText(expectText(piece.qty, `${what} "qty"`), `${what} "qty"`);
   const weight = expectDecimalText(expectText(piece.weight, `${what} "weight"`), `${what} "weight"`);
   if (qty === null || weight === null) throw new BadRequest(`${what} needs "qty" and "weight"`);
@@ -348,6 +348,14 @@ function readCreatedPiece(item: unknown, index: number) {
     leng: expectDecimalText(piece.leng, "leng"),
     width: expectDecimalText(piece.width, "width"),
     height: expectDecimalText(piece.height, "height"),
+    created: {
+      pieceWeight: expectDecimalText(piece.piece_weight, "piece_weight"),
+      chargeableWeight: expectDecimalText(piece.ch_weight, "ch_weight"),
+      volume: expectDecimalText(piece.volume, "volume"),
+      dangerous: flag("dangerous"),
+      nonStackable: flag("non_stackable"),
+      nonTurnable: flag("non_turnable"),
+    },
   };
 }
 
