@@ -68,3 +68,86 @@ test("a customer's message appears after the chat-update frame, without a reload
   await expect(badge).toHaveText(/^[1-9]\d*$/);
   await page.screenshot({ path: "/tmp/shots/whats_app_chat_update.png" });
 });
+
+const thread = (module: Frame) => module.getByTestId("thread");
+const dayChips = (module: Frame) => thread(module).locator("[data-sticky-header]");
+
+/** The demo's chat with the most messages (42, over two or three days). */
+const busiestChat = () => run.standIn.data.chats[0]!;
+
+/** Opens that chat from the chat list; gives its phone. */
+async function openBusiestChat(module: Frame): Promise<string> {
+  const busiest = busiestChat();
+  await cards(module).filter({ hasText: busiest.courierName }).click();
+  await expect(module.getByRole("heading", { name: busiest.phone })).toBeVisible();
+  return busiest.phone;
+}
+
+test("a thread of several days opens at its newest message, pages back at its top, and its day headers stick", async ({
+  page,
+}) => {
+  const module = await openModuleLoggedIn(page, run, "/whats-app");
+  const phone = await openBusiestChat(module);
+  const requested = () =>
+    run.standIn.requests.filter((request) => request.path === "/rest/Services_Vonage/getChatMessages/")
+      .length;
+  await expect(
+    thread(module)
+      .getByTestId(/-bubble$/)
+      .first(),
+  ).toBeVisible();
+  const newest = run.standIn.data.chat(phone)!.messages.at(-1)!;
+  await expect(thread(module)).toContainText(newest.text ?? "");
+  await page.screenshot({ path: "/tmp/shots/whats_app_thread.png" });
+
+  // Scrolled to the top, older pages come until all the messages are there.
+  const chipsBefore = await dayChips(module).count();
+  for (let i = 0; i < 4; i++) {
+    await thread(module).evaluate((element) => {
+      element.scrollTop = -element.scrollHeight;
+    });
+    await page.waitForTimeout(400);
+  }
+  await expect(thread(module).getByTestId(/-bubble$/)).toHaveCount(busiestChat().messages.length);
+  expect(await dayChips(module).count()).toBeGreaterThan(chipsBefore);
+  const pages = requested();
+  await thread(module).evaluate((element) => {
+    element.scrollTop = -element.scrollHeight;
+  });
+  await page.waitForTimeout(400);
+  expect(requested()).toBe(pages);
+
+  // Half-way up, the day at the top keeps its chip at the thread's top edge.
+  await thread(module).evaluate((element) => {
+    element.scrollTop = -element.scrollHeight / 2;
+  });
+  const top = (await thread(module).boundingBox())!.y;
+  const stuck = await dayChips(module).evaluateAll(
+    (chips, edge) => chips.filter((chip) => Math.abs(chip.getBoundingClientRect().top - edge) < 1).length,
+    top,
+  );
+  expect(stuck).toBe(1);
+  await page.screenshot({ path: "/tmp/shots/whats_app_thread_sticky.png" });
+});
+
+test("a reply quotes its parent, a missing parent says so, and message text with markup shows as text", async ({
+  page,
+}) => {
+  const chat = busiestChat();
+  const orphan = chat.messages.at(-2)!;
+  Object.assign(orphan, { parentUuid: "gone-0000", text: "Reply to a lost message" });
+  run.standIn.chat.receive(
+    chat.phone,
+    '<img src=x onerror="window.hacked=1"><script>window.hacked=1</script>',
+  );
+  const module = await openModuleLoggedIn(page, run, "/whats-app");
+  await openBusiestChat(module);
+  await expect(thread(module).getByText("Parent message not found gone-0000")).toBeVisible();
+  await expect(
+    thread(module).getByText('<img src=x onerror="window.hacked=1"><script>window.hacked=1</script>'),
+  ).toBeVisible();
+  expect(await module.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+  const quoted = thread(module).getByTestId("quote").filter({ hasNotText: "not found" });
+  await expect(quoted.first()).toContainText("Quoted Message");
+  await page.screenshot({ path: "/tmp/shots/whats_app_quotes.png" });
+});

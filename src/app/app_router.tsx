@@ -47,6 +47,12 @@ const WhatsAppScreen = lazyScreen(() =>
   import("../features/whats_app/view/whats_app_screen.tsx").then((module) => module.WhatsAppScreen),
 );
 
+const WhatsAppMessagesScreen = lazyScreen(() =>
+  import("../features/whats_app/view/whats_app_messages_screen.tsx").then(
+    (module) => module.WhatsAppMessagesScreen,
+  ),
+);
+
 /**
  * The screen of each route. A screen that has not landed yet shows the "No data" page; a landed one
  * is loaded lazily (`lazyScreen`), so the first page does not wait for every feature's code.
@@ -54,7 +60,7 @@ const WhatsAppScreen = lazyScreen(() =>
 export const routeScreens = {
   login: (): ReactNode => <LoginScreen />,
   whatsApp: (): ReactNode => <WhatsAppScreen />,
-  whatsAppMessages: (_chat: ChatKey): ReactNode => <NoDataPage />,
+  whatsAppMessages: (chat: ChatKey): ReactNode => <WhatsAppMessagesScreen chatKey={chat} />,
   accounting: (_type: AccountingReportType): ReactNode => <NoDataPage />,
   createAwb: (): ReactNode => <NoDataPage />,
   massAwbScan: (): ReactNode => <NoDataPage />,

@@ -1,9 +1,10 @@
 import Box from "@mui/material/Box";
-import { Component, Suspense, useMemo, useSyncExternalStore, type ReactNode } from "react";
+import { Suspense, useMemo, useSyncExternalStore } from "react";
 import type { AppRouter, PageContent } from "./app_router_core.ts";
 import { PageContext, type PageHandle } from "./navigator_ex.ts";
 import type { PageEntry } from "./page_stack.ts";
 import { RouteErrorPage } from "./route_error_page.tsx";
+import { FailureBoundary } from "../widgets/failure_boundary.tsx";
 
 /**
  * Every page of the stack stays mounted (a screen under a picker keeps its state); only the top one
@@ -50,11 +51,12 @@ function PageView({
           bgcolor: "background.default",
         }}
       >
-        <PageErrorBoundary>
+        {/* A page that fails while it is built (a bad path parameter) shows the failure's text. */}
+        <FailureBoundary fallback={(message) => <RouteErrorPage message={message} />}>
           <Suspense fallback={null}>
             <PageBody content={entry.page} />
           </Suspense>
-        </PageErrorBoundary>
+        </FailureBoundary>
       </Box>
     </PageContext>
   );
@@ -68,30 +70,5 @@ function PageBody({ content }: { readonly content: PageContent }) {
       return <RouteErrorPage message={content.message} />;
     case "screen":
       return content.screen;
-  }
-}
-
-/**
- * A page that fails while it is built (a bad path parameter) shows the failure's text instead of
- * leaving an empty screen. React still hands the error to the root's caught-error handler, which
- * logs and reports it.
- */
-class PageErrorBoundary extends Component<{ readonly children: ReactNode }, { readonly error: unknown }> {
-  override state: { readonly error: unknown } = { error: null };
-
-  static getDerivedStateFromError(error: unknown): { error: unknown } {
-    return { error };
-  }
-
-  override render(): ReactNode {
-    const { error } = this.state;
-    if (error === null) return this.props.children;
-    return (
-      <RouteErrorPage
-        message={
-          error instanceof Error ? error.message : typeof error === "string" ? error : "Unexpected error"
-        }
-      />
-    );
   }
 }
