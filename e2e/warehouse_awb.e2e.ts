@@ -1,13 +1,16 @@
-import { expect, test, type Frame, type Locator, type Page } from "@playwright/test";
+import { expect as baseExpect, test, type Frame, type Locator, type Page } from "@playwright/test";
 import type { Awb, WarehousePosition } from "../dev/stand_in_server/demo_data.ts";
 import { startDevelopmentRun, type DevelopmentRun } from "../dev/stand_in_server/development_run.ts";
 import { crashReports, openModuleInHost, openModuleLoggedIn } from "./module_in_host.ts";
+
+// A loaded machine runs several of these at once; a reload may take a few seconds.
+const expect = baseExpect.configure({ timeout: 10_000 });
 
 // The warehouse section of one AWB (on the development page that carries it alone) against the
 // stand-in, as a handler uses it: what is where, receiving, releasing and the default warehouse. After
 // each step the stand-in's positions must be what the screen shows.
 
-const WAREHOUSES_PATH = "/rest/Qev/Warehouse/getWarehouses/";
+const UPDATE_PATH = "/rest/Qev/Warehouse/updateWarehouseData/";
 
 let run: DevelopmentRun;
 
@@ -34,14 +37,12 @@ async function openWarehouse(page: Page, awbId: number, defaultWarehouseId = 0):
     },
     [run.standIn.authority, defaultWarehouseId] as const,
   );
-  // A first start fills the cache with the server's warehouses; the section is then opened as by a
-  // handler who has used the module before.
+  // A first start fills the cache with the server's warehouses (the warehouse picker lists them once
+  // they are in); the section is then opened as by a handler who has used the module before.
+  const harness = await openModuleLoggedIn(page, run, "/dev/pickers");
+  await harness.getByRole("button", { name: "Warehouse", exact: true }).click();
+  await expect(harness.getByRole("option").filter({ hasText: "WH-GEN" })).toBeVisible({ timeout: 30_000 });
   const route = `/dev/warehouse/${awbId}`;
-  await openModuleLoggedIn(page, run, route);
-  await expect
-    .poll(() => run.standIn.requests.some((request) => request.path === WAREHOUSES_PATH))
-    .toBe(true);
-  await page.waitForTimeout(300);
   const module = await openModuleInHost(page, route, run.hostPageUrl.href);
   await expect(module.getByRole("group", { name: "Warehouse mode" })).toBeVisible({ timeout: 30_000 });
   return module;
@@ -250,4 +251,57 @@ test("a handler receives a row into a picked warehouse, and makes that warehouse
   await expect(snack(module, "Default warehouse changed to WH-VAL")).toBeVisible();
   await expect.poll(() => module.evaluate(() => localStorage.getItem("warehouseIdByDefault"))).toBe("4");
   expect(await crashReports(module)).toEqual([]);
+});
+
+test("a receive or release that stops part-way shows what the server took, and a retry sends only the rest", async ({
+  page,
+}) => {
+  const awb = awbIn("STANDBY", 3);
+  const module = await openWarehouse(page, awb.id);
+  await segment(module, "Receive").click();
+  for (const [name, quantity] of [
+    ["WH-GEN", "2"],
+    ["WH-COLD", "5"],
+  ] as const) {
+    await module.getByRole("button", { name: "Add" }).click();
+    await module.getByRole("button", { name: "Warehouse", exact: true }).last().click();
+    await module.getByRole("option").filter({ hasText: name }).click();
+    await module.getByRole("textbox", { name: "Quantity" }).last().fill(quantity);
+    await module.getByRole("textbox", { name: "Weight" }).last().fill("1");
+  }
+  // The server takes the first row; the connection breaks before the second arrives.
+  run.standIn.faults.inject(UPDATE_PATH, { kind: "drop", after: 1, times: 1 });
+  await module.getByRole("button", { name: "Receive", exact: true }).last().click();
+  await expect(snack(module, "Unexpected error")).toBeVisible();
+  await expect(module.getByRole("button", { name: "Warehouse", exact: true })).toHaveText(/WH-COLD/);
+  expect(positions(awb.id)).toMatchObject([{ warehouseId: 1, qty: "2" }]);
+  await expectReleaseViewMatchesStandIn(module, awb.id);
+
+  await segment(module, "Receive").click();
+  await module.getByRole("button", { name: "Receive", exact: true }).last().click();
+  await expect(snack(module, "Warehouse positions received")).toBeVisible();
+  await expect
+    .poll(() => positions(awb.id).map((position) => [position.warehouseId, position.qty]))
+    .toEqual([
+      [1, "2"],
+      [2, "5"],
+    ]);
+  await expectReleaseViewMatchesStandIn(module, awb.id);
+
+  // Release both; the server releases the first, the second never arrives.
+  await module.getByRole("button", { name: "Select all" }).click();
+  run.standIn.faults.inject(UPDATE_PATH, { kind: "drop", after: 1, times: 1 });
+  await module.getByRole("button", { name: "Release", exact: true }).last().click();
+  await expect(snack(module, "Unexpected error")).toBeVisible();
+  await expect
+    .poll(() => positions(awb.id).map((position) => position.outDate !== null))
+    .toEqual([true, false]);
+  await expectReleaseViewMatchesStandIn(module, awb.id);
+  await expect(releaseCards(module).nth(1)).toHaveAttribute("aria-pressed", "false");
+  await module.getByRole("button", { name: "Select all" }).click();
+  await module.getByRole("button", { name: "Release", exact: true }).last().click();
+  await expect(snack(module, "Warehouse positions released")).toBeVisible();
+  await expect.poll(() => positions(awb.id).every((position) => position.outDate !== null)).toBe(true);
+  await expectReleaseViewMatchesStandIn(module, awb.id);
+  expect(run.standIn.refused()).toEqual([]);
 });

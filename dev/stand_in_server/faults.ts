@@ -28,6 +28,8 @@ export interface Fault {
   readonly kind: FaultKind;
   /** How many requests it spoils; every request until cleared when absent. */
   readonly times?: number;
+  /** How many requests pass unspoiled first (0 when absent): a failure part-way through a series. */
+  readonly after?: number;
   /** For "slow" and "late": the delay in milliseconds (3000 when absent). */
   readonly delayMs?: number;
   /** For "wrongKind": the key to spoil (the endpoint's own choice when absent). */
@@ -41,6 +43,7 @@ export interface Fault {
 interface ArmedFault {
   readonly fault: Fault;
   remaining: number;
+  passing: number;
 }
 
 export class FaultControl {
@@ -52,7 +55,14 @@ export class FaultControl {
     if (fault.times !== undefined && (!Number.isInteger(fault.times) || fault.times < 1)) {
       throw new Error("a fault's times must be a positive integer");
     }
-    this.armed.set(normalise(path), { fault, remaining: fault.times ?? Number.POSITIVE_INFINITY });
+    if (fault.after !== undefined && (!Number.isInteger(fault.after) || fault.after < 0)) {
+      throw new Error("a fault's after must be a whole number");
+    }
+    this.armed.set(normalise(path), {
+      fault,
+      remaining: fault.times ?? Number.POSITIVE_INFINITY,
+      passing: fault.after ?? 0,
+    });
   }
 
   clear(path?: string): void {
@@ -73,6 +83,10 @@ export class FaultControl {
     const key = this.armed.has(normalise(path)) ? normalise(path) : this.armed.has("*") ? "*" : undefined;
     if (key === undefined) return undefined;
     const armed = this.armed.get(key)!;
+    if (armed.passing > 0) {
+      armed.passing -= 1;
+      return undefined;
+    }
     armed.remaining -= 1;
     if (armed.remaining <= 0) this.armed.delete(key);
     return armed.fault;

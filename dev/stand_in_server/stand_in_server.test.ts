@@ -829,6 +829,14 @@ describe("faults on demand", () => {
     expect(dataOf(exists)).toBe(true);
   });
 
+  it("lets the first requests pass before it spoils one, for a failure part-way through a series", async () => {
+    server.faults.inject(path, { kind: "statusFalse", after: 2, times: 1 });
+    const statuses = [];
+    for (let index = 0; index < 4; index++)
+      statuses.push(get((await call.session(path, id())).json, "status"));
+    expect(statuses).toEqual([true, true, false, true]);
+  });
+
   it("answers slowly and drops the connection", async () => {
     server.faults.inject(path, { kind: "slow", delayMs: 300, times: 1 });
     const started = Date.now();
