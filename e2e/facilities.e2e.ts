@@ -283,5 +283,12 @@ test("the chat's symbols are drawn without a font; an anchored pop-up closes by 
   await expect(menu).toBeVisible();
   await probe.getByRole("heading", { name: "Pickers" }).click();
   await expect(menu).toBeHidden();
+
+  const send = probe.getByRole("button", { name: "Send" });
+  await send.click();
+  const raised = await probe.getByRole("dialog", { name: "Raised button" }).boundingBox();
+  const sendBox = (await send.boundingBox())!;
+  expect(Math.abs(raised!.y + raised!.height - (sendBox.y + sendBox.height))).toBeLessThan(1);
+  expect(Math.abs(raised!.x + raised!.width / 2 - (sendBox.x + sendBox.width / 2))).toBeLessThan(1);
   expect(fontRequests).toEqual([]);
 });

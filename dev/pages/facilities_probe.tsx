@@ -279,6 +279,7 @@ const symbols = [0xe0c9, 0xe173, 0xe2bc, 0xe3af, 0xe3f4, 0xe876, 0xe877, 0xf8b6]
 function PopupSection() {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [chosen, setChosen] = useState("");
+  const [raised, setRaised] = useState<HTMLElement | null>(null);
   const close = () => {
     setAnchor(null);
   };
@@ -316,6 +317,28 @@ function PopupSection() {
               </MenuItem>
             ))}
           </MenuList>
+        </Paper>
+      </AnchoredPopup>
+      <Button
+        variant="contained"
+        onClick={(event) => {
+          setRaised(event.currentTarget);
+        }}
+      >
+        Send
+      </Button>
+      {/* Over its anchor, bottom centre on the anchor's bottom centre, as the template shortcut. */}
+      <AnchoredPopup
+        open={raised !== null}
+        anchor={raised}
+        onClose={() => {
+          setRaised(null);
+        }}
+        placement="top"
+        offset={({ anchor }) => [0, -anchor.height]}
+      >
+        <Paper elevation={4} sx={{ p: 1 }} role="dialog" aria-label="Raised button">
+          <Button variant="outlined">Template</Button>
         </Paper>
       </AnchoredPopup>
       <output aria-label="Menu choice">{chosen}</output>
