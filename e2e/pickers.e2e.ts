@@ -210,3 +210,51 @@ test.describe("the customer picker", () => {
     await page.screenshot({ path: "/tmp/shots/customer_picker_failed_pull.png" });
   });
 });
+
+test("the commodity-type picker filters from the first letter and starts afresh at each opening", async ({
+  page,
+}) => {
+  const module = await openHarness(page);
+  const open = async () => {
+    await module.getByRole("button", { name: "Commodity type", exact: true }).click();
+    await expect(module.getByRole("heading", { name: "Select commodity type" })).toBeVisible();
+  };
+  await open();
+  await expect(rows(module)).toHaveCount(6);
+  await search(module).pressSequentially("p");
+  await expect(rows(module)).toHaveText(["Perishables", "Pharma (2-8 °C)"]);
+  await search(module).pressSequentially("er");
+  await expect(rows(module)).toHaveText(["Perishables"]);
+  await page.screenshot({ path: "/tmp/shots/commodity_type_picker.png" });
+  await rows(module).first().click();
+  await expect(result(module, "Commodity type")).toHaveText("Perishables");
+
+  await open();
+  await expect(search(module)).toHaveValue("");
+  await expect(rows(module)).toHaveCount(6);
+  await module.getByRole("button", { name: "Back" }).click();
+  await expect(result(module, "Commodity type")).toHaveText("nothing");
+});
+
+test("the GSA AWB picker lists the stock's numbers, asks again on a pull, and hands back the tapped text", async ({
+  page,
+}) => {
+  const gsaPath = "/rest/Qev/Awbstock/getGsaAWBs/";
+  const module = await openHarness(page);
+  const before = requestsTo(gsaPath);
+  await module.getByRole("button", { name: "GSA AWB", exact: true }).click();
+  await expect(module.getByRole("heading", { name: "Select AWB no." })).toBeVisible();
+  await expect(search(module)).toHaveCount(0);
+  await expect(rows(module).first()).toBeVisible();
+  expect(requestsTo(gsaPath)).toBe(before + 1);
+  await page.screenshot({ path: "/tmp/shots/gsa_awb_picker.png" });
+
+  await pull(module);
+  await expect.poll(() => requestsTo(gsaPath)).toBe(before + 2);
+  await expect(module.getByRole("progressbar", { name: "Refreshing" })).toHaveCount(0);
+
+  const third = rows(module).nth(2);
+  const number = await third.innerText();
+  await third.click();
+  await expect(result(module, "GSA AWB")).toHaveText(number);
+});

@@ -6,6 +6,7 @@ import type { AppRouter } from "../../src/app/app_router_core.ts";
 import { NavigatorEx, useAppRouter } from "../../src/app/navigator_ex.ts";
 import type {
   Airport,
+  CommodityType,
   Company,
   CompanyStock,
   Currency,
@@ -13,10 +14,12 @@ import type {
   Warehouse,
 } from "../../src/core/repositories/reference_data/reference_models.ts";
 import { AirportPickerScreen } from "../../src/features/airport_picker/view/airport_picker_screen.tsx";
+import { CommodityTypePickerScreen } from "../../src/features/commodity_type_picker/view/commodity_type_picker_screen.tsx";
 import { CompanyPickerScreen } from "../../src/features/company_picker/view/company_picker_screen.tsx";
 import { CompanyStockPickerScreen } from "../../src/features/company_stock_picker/view/company_stock_picker_screen.tsx";
 import { CurrencyPickerScreen } from "../../src/features/currency_picker/view/currency_picker_screen.tsx";
 import { CustomerPickerScreen } from "../../src/features/customer_picker/view/customer_picker_screen.tsx";
+import { GsaAwbPickerScreen } from "../../src/features/gsa_awb_picker/view/gsa_awb_picker_screen.tsx";
 import { WarehousePickerScreen } from "../../src/features/warehouse_picker/view/warehouse_picker_screen.tsx";
 
 // A development-only page that opens each picker the way its callers do and shows what came back, so
@@ -76,6 +79,16 @@ const entries: readonly HarnessEntry[] = [
     "Customer with phone",
     () => <CustomerPickerScreen companyId={0} havePhone />,
     (customer) => `${customer.presentation} (${customer.phone})`,
+  ),
+  entry<CommodityType>(
+    "Commodity type",
+    () => <CommodityTypePickerScreen />,
+    (type) => type.name,
+  ),
+  entry<string>(
+    "GSA AWB",
+    () => <GsaAwbPickerScreen />,
+    (awbNo) => awbNo,
   ),
 ];
 
