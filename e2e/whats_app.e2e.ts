@@ -151,3 +151,26 @@ test("a reply quotes its parent, a missing parent says so, and message text with
   await expect(quoted.first()).toContainText("Quoted Message");
   await page.screenshot({ path: "/tmp/shots/whats_app_quotes.png" });
 });
+
+test("a new chat with a customer chosen in the picker opens the customer's thread", async ({ page }) => {
+  const { data } = run.standIn;
+  const customer = data.customers.find(
+    (candidate) => /^\+?[\d ]{8,}$/.test(candidate.phone) && data.chat(candidate.phone) === undefined,
+  )!;
+  const phone = customer.phone.replace(/\D/g, "");
+  const module = await openModuleLoggedIn(page, run, "/whats-app");
+  await module.getByRole("button", { name: "New chat" }).click();
+  await expect(module.getByRole("heading", { name: "Select customer" })).toBeVisible();
+  await module.getByRole("textbox", { name: "Search" }).pressSequentially(customer.name.slice(0, 6));
+  await module.getByRole("option").filter({ hasText: customer.name }).first().click();
+  await expect(module.getByRole("heading", { name: phone })).toBeVisible();
+  await expect
+    .poll(() =>
+      run.standIn.requests.some((request) => request.path === "/rest/Services_Vonage/getChatMessages/"),
+    )
+    .toBe(true);
+  await page.screenshot({ path: "/tmp/shots/whats_app_new_chat.png" });
+  // Back from the thread shows the chat list again.
+  await module.evaluate(() => window.dispatchEvent(new Event("kavel:back")));
+  await expect(module.getByRole("heading", { name: "WhatsApp Chat" })).toBeVisible();
+});

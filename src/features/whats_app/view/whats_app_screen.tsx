@@ -1,13 +1,15 @@
+import PersonAddIcon from "@mui/icons-material/PersonAdd";
 import AppBar from "@mui/material/AppBar";
+import IconButton from "@mui/material/IconButton";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import type { ReactNode } from "react";
+import { useEffect, useRef, type ReactNode } from "react";
 import { RouteNames, RouteParameters } from "../../../app/app_router.tsx";
 import { InheritedDependencies } from "../../../app/di/inherited_dependencies.tsx";
 import { useScopedRef } from "../../../app/di/ref_scope.tsx";
-import { useAppRouter } from "../../../app/navigator_ex.ts";
+import { NavigatorEx, useAppRouter } from "../../../app/navigator_ex.ts";
 import type { AppRouter } from "../../../app/app_router_core.ts";
 import { useSignalValue } from "../../../platform/signals/use_signal_value.ts";
 import { useFocusGained } from "../../../widgets/focus_gained.ts";
@@ -16,6 +18,8 @@ import { ListEnd } from "../../../widgets/list_end.tsx";
 import { PullToRefresh } from "../../../widgets/pull_to_refresh.tsx";
 import { $whatsAppChatsController } from "../controllers/whats_app_chats_controller.ts";
 import { ChatCard } from "../widgets/chat_card.tsx";
+import { CustomerPickerScreen } from "../../customer_picker/view/customer_picker_screen.tsx";
+import type { Customer } from "../../../core/repositories/reference_data/reference_models.ts";
 
 /**
  * Opens a chat's thread over the chat list. The phone goes into the route encoded; a chat without a
@@ -38,7 +42,7 @@ export function WhatsAppScreen() {
   const { whatsAppService } = InheritedDependencies.of();
   const enabled = useSignalValue(whatsAppService.serviceEnabled);
   return (
-    <WhatsAppFrame title="WhatsApp Chat">
+    <WhatsAppFrame title="WhatsApp Chat" actions={enabled === true ? <NewChatAction /> : null}>
       {enabled === true ? <ChatList /> : <ServiceState enabled={enabled} />}
     </WhatsAppFrame>
   );
@@ -80,6 +84,30 @@ export function ServiceState({ enabled }: { readonly enabled: boolean | null }) 
         <Typography sx={{ textAlign: "center" }}>WhatsApp service is disabled in ERP</Typography>
       )}
     </Box>
+  );
+}
+
+/** Starts a chat with a customer who has a phone, chosen in the customer picker of all offices. */
+function NewChatAction() {
+  const router = useAppRouter();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const startChat = async () => {
+    const customer = await NavigatorEx.pushPickerScreen<Customer>(
+      router,
+      <CustomerPickerScreen companyId={0} havePhone />,
+    );
+    if (customer !== null && mounted.current) openChat(router, customer.sanitizedPhone, customer.id);
+  };
+  return (
+    <IconButton color="inherit" aria-label="New chat" onClick={() => void startChat()}>
+      <PersonAddIcon />
+    </IconButton>
   );
 }
 
