@@ -1,4 +1,4 @@
-import { expect, test, type Frame, type Page } from "@playwright/test";
+import { expect, test, type Frame, type Locator, type Page } from "@playwright/test";
 import { startDevelopmentRun, type DevelopmentRun } from "../dev/stand_in_server/development_run.ts";
 import type { Awb } from "../dev/stand_in_server/demo_data.ts";
 import { openModuleLoggedIn } from "./module_in_host.ts";
@@ -46,6 +46,17 @@ const live = (awb: Awb) => run.standIn.data.liveAwbPieces(awb.id);
 let next = 0;
 function anAwb(): Awb {
   return run.standIn.data.awbs[next++ * 3 + 1]!;
+}
+
+/** A mouse pull down from the element, as a finger pulls a list to refresh it. */
+async function pullDown(page: Page, from: Locator): Promise<void> {
+  const box = (await from.boundingBox())!;
+  const x = box.x + 20;
+  const y = box.y + 5;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 250, { steps: 10 });
+  await page.mouse.up();
 }
 
 function shoot(page: Page, name: string) {
@@ -191,4 +202,70 @@ test("the status changed through its dialog, and a FreightSnap measurement of a 
   await module.getByRole("button", { name: "Submit" }).click();
   await expect(snackbar(module)).toHaveText("ℹ️ Added (barcode without pattern).");
   expect(live(awb).at(-1)?.hawbNo).toBe("TYPED-1 ");
+});
+
+test("the customer changed through the picker; Back from the picker sends nothing", async ({ page }) => {
+  const awb = anAwb();
+  const module = await openAwb(page, awb);
+  const customerBox = module.getByRole("button", { name: "Customer", exact: true });
+  await expect(customerBox).toHaveText(run.standIn.data.customer(awb.customerId)!.name);
+  const updates = () => run.standIn.requests.filter((request) => request.path === "/rest/Qev/Awb/updateAWB/");
+  const before = updates().length;
+
+  await customerBox.click();
+  await expect(module.getByRole("heading", { name: "Select customer" })).toBeVisible();
+  await page.evaluate(() => {
+    document.querySelector("iframe")?.contentWindow?.postMessage({ kavelBridge: "back" }, location.origin);
+  });
+  await expect(title(module)).toHaveText(`#${awb.awbNo}`);
+  expect(updates()).toHaveLength(before);
+
+  const other = run.standIn.data.customers.find(
+    (customer) => customer.officeId === awb.officeId && customer.id !== awb.customerId,
+  )!;
+  await customerBox.click();
+  await expect(module.getByRole("option").first()).toBeVisible();
+  // The office's customers as the server has them now (a fresh install holds only those it has shown).
+  await pullDown(page, module.getByRole("option").first());
+  await expect(module.getByRole("option").nth(1)).toBeVisible();
+  await shoot(page, "awb_details_customer_picker");
+  await module.getByRole("textbox", { name: "Search" }).pressSequentially(other.name.slice(0, 5));
+  await module.getByRole("option").filter({ hasText: other.name }).first().click();
+  await expect.poll(() => run.standIn.data.awb(awb.id)!.customerId).toBe(other.id);
+  await expect(customerBox).toHaveText(other.name);
+});
+
+test("the warehouse section shows the AWB's positions, and a pull to refresh keeps its unsaved rows", async ({
+  page,
+}) => {
+  const awb = run.standIn.data.awbs.find(
+    (candidate) => run.standIn.data.awbPositions(candidate.id).length > 0,
+  )!;
+  const module = await openAwb(page, awb);
+  await expect(module.getByRole("group", { name: "Warehouse mode" })).toBeVisible();
+  await module
+    .getByRole("group", { name: "Warehouse mode" })
+    .getByRole("button", { name: "Receive" })
+    .click();
+  await module.getByRole("button", { name: "Add", exact: true }).click();
+  const rowCards = module.getByRole("button", { name: "Warehouse", exact: true });
+  await expect(rowCards).toHaveCount(1);
+  await shoot(page, "awb_details_warehouse");
+
+  // A pull from the top of the page reloads the AWB.
+  const reads = run.standIn.requests.filter(
+    (request) => request.path === "/rest/Qev/Awb/getAWBPieces/",
+  ).length;
+  const box = (await title(module).boundingBox())!;
+  await page.mouse.move(box.x + 150, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 150, box.y + 250, { steps: 10 });
+  await page.mouse.up();
+  await expect
+    .poll(
+      () => run.standIn.requests.filter((request) => request.path === "/rest/Qev/Awb/getAWBPieces/").length,
+    )
+    .toBe(reads + 1);
+  await expect(title(module)).toHaveText(`#${awb.awbNo}`);
+  await expect(rowCards).toHaveCount(1);
 });

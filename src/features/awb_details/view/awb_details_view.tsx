@@ -4,6 +4,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import { useState } from "react";
+import { filter, firstValueFrom } from "rxjs";
 import { InheritedDependencies } from "../../../app/di/inherited_dependencies.tsx";
 import { decimalText } from "../../../core/repositories/models/decimal_text.ts";
 import { AwbScreen2DScannerMode } from "../../../host_channel/host_records.ts";
@@ -11,7 +12,13 @@ import { useBlocSelector, useBlocState } from "../../../platform/bloc/use_bloc.t
 import { Scanner } from "../../../scanner/scanner.tsx";
 import { InAppBackButton } from "../../../widgets/in_app_back_button.tsx";
 import { InProgress } from "../../../widgets/in_progress.tsx";
-import { AwbDetailsAddPieceBarcodeRequested, AwbDetailsAwbNumberScanned } from "../bloc/awb_details_event.ts";
+import { PullToRefresh } from "../../../widgets/pull_to_refresh.tsx";
+import {
+  AwbDetailsAddPieceBarcodeRequested,
+  AwbDetailsAwbNumberScanned,
+  AwbDetailsDataRequested,
+} from "../bloc/awb_details_event.ts";
+import { WarehouseAwbView } from "../../warehouse_awb/view/warehouse_awb_view.tsx";
 import { Status } from "../bloc/awb_details_state.ts";
 import { AwbHeaderCard } from "../widgets/awb_header.tsx";
 import { Fab } from "../widgets/fab.tsx";
@@ -68,15 +75,26 @@ function Body() {
 }
 
 function ScrollingPage({ loading }: { readonly loading: boolean }) {
+  const bloc = useAwbDetailsBloc();
+  const refresh = () => {
+    // While a change runs the page cannot be pulled.
+    if (loading) return Promise.resolve();
+    const settled = firstValueFrom(
+      bloc.stream.pipe(filter((state) => state.status === Status.success || state.status === Status.error)),
+    ).catch(() => undefined);
+    bloc.add(new AwbDetailsDataRequested(bloc.awbId));
+    return settled.then(() => undefined);
+  };
   return (
-    <Box sx={{ height: "100%", overflowY: "auto", overscrollBehaviorY: "contain" }}>
+    <PullToRefresh onRefresh={refresh}>
       <InProgress inProgress={loading}>
         <TitleBar />
         <AwbHeaderCard />
+        <WarehouseAwbView key={bloc.awbId} awbId={bloc.awbId} />
         <PiecesSliver />
         <Box sx={{ height: 80 }} />
       </InProgress>
-    </Box>
+    </PullToRefresh>
   );
 }
 

@@ -8,6 +8,8 @@ import { sentenceCase } from "change-case";
 import { useCallback, useEffect, useRef, useState } from "react";
 import type { Observable } from "rxjs";
 import { InheritedDependencies } from "../../../app/di/inherited_dependencies.tsx";
+import { usePickerOpener } from "../../../app/navigator_ex.ts";
+import type { Customer as CustomerModel } from "../../../core/repositories/reference_data/reference_models.ts";
 import {
   AwbPaymentStatus,
   AwbStatus as AwbStatusValue,
@@ -19,7 +21,8 @@ import { useBlocSelector } from "../../../platform/bloc/use_bloc.ts";
 import { Logger } from "../../../platform/logging/logger.ts";
 import { ObjectInputDecorator } from "../../../widgets/object_input_decorator.tsx";
 import { useOverlay, type OverlayControls } from "../../../widgets/overlay_host.tsx";
-import { AwbDetailsChangeAwbStatusRequested } from "../bloc/awb_details_event.ts";
+import { AwbDetailsChangeAwbStatusRequested, AwbDetailsCustomerChanged } from "../bloc/awb_details_event.ts";
+import { CustomerPickerScreen } from "../../customer_picker/view/customer_picker_screen.tsx";
 import type { AwbDetailsState } from "../bloc/awb_details_state.ts";
 import { useAwbDetailsBloc } from "../view/awb_details_context.ts";
 import { OverlayDialog } from "./overlay_dialog.tsx";
@@ -200,18 +203,25 @@ function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
 }
 
-/** The AWB's customer by name. */
+/** The AWB's customer by name; a tap opens the customer picker and sends the customer picked. */
 export function Customer() {
+  const bloc = useAwbDetailsBloc();
   const customerId = useAwbValue((state) => state.awb.customerId);
+  const companyId = useAwbValue((state) => state.awb.companyId);
   const snapshot = useCustomerSnapshot(customerId);
+  const openPicker = usePickerOpener();
   const customer = snapshot.data?.kind === "customer" ? snapshot.data.customer : null;
   customerLog.info(
     () =>
       `AsyncSnapshot(${snapshot.connectionState}, ${customer === null ? "null" : String(customer)}, ` +
       `${snapshot.error === null ? "null" : errorText(snapshot.error)})`,
   );
+  const pick = async () => {
+    const picked = await openPicker<CustomerModel>(<CustomerPickerScreen companyId={companyId} />);
+    if (picked !== null) bloc.add(new AwbDetailsCustomerChanged(picked.id));
+  };
   return (
-    <ObjectInputDecorator decoration={{ label: "Customer", helperText: "" }}>
+    <ObjectInputDecorator decoration={{ label: "Customer", helperText: "" }} onTap={pick}>
       {customer === null ? "Loading..." : customer.name}
     </ObjectInputDecorator>
   );
