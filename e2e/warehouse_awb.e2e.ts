@@ -305,3 +305,54 @@ test("a receive or release that stops part-way shows what the server took, and a
   await expectReleaseViewMatchesStandIn(module, awb.id);
   expect(run.standIn.refused()).toEqual([]);
 });
+
+test("a stay's card shows its dates and its time in the warehouse", async ({ page }) => {
+  const awb = awbIn("ARRIVAL", 0);
+  const minute = 60_000;
+  const day = 24 * 60 * minute;
+  const start = new Date(2026, 2, 5, 9, 7, 0);
+  const stays: [Date | null, Date | null, string][] = [
+    [start, new Date(start.getTime() + 45 * day + 200 * minute), "1m 14d 16h 50m"],
+    [start, new Date(start.getTime() + 127 * minute + 59_000), "2h 7m"],
+    [start, start, ""],
+    [new Date(Date.now() - 20_000), null, "0m"],
+    [null, null, ""],
+  ];
+  const [template] = positions(awb.id);
+  run.standIn.data.positions.splice(run.standIn.data.positions.indexOf(template!), 1);
+  for (const [inDate, outDate] of stays) {
+    run.standIn.data.positions.push({
+      ...template!,
+      id: run.standIn.data.nextId("position"),
+      inDate,
+      outDate,
+    });
+  }
+  const module = await openWarehouse(page, awb.id);
+  await segment(module, "Release").click();
+  const cards = releaseCards(module);
+  await expect(cards).toHaveCount(stays.length);
+  const line = (card: Locator, label: string) =>
+    card.evaluate(
+      (element, prefix) =>
+        // The innermost line that starts with the label.
+        [...element.querySelectorAll("div")]
+          .map((div) => div.textContent)
+          .filter((text) => text.startsWith(prefix))
+          .sort((a, b) => a.length - b.length)[0] ?? null,
+      label,
+    );
+  const pad = (value: number) => String(value).padStart(2, "0");
+  const shown = (date: Date | null) =>
+    date === null
+      ? "–"
+      : `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${pad(date.getFullYear() % 100)} ` +
+        `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  for (const [index, [inDate, outDate, duration]] of stays.entries()) {
+    const card = cards.nth(index);
+    expect(await line(card, "in WH: ")).toBe(`in WH: ${duration}`);
+    expect(await line(card, "in:  ")).toBe(`in:  ${shown(inDate)}`);
+    expect(await line(card, "out: ")).toBe(`out: ${shown(outDate)}`);
+  }
+  await page.screenshot({ path: "/tmp/shots/warehouse-durations.png" });
+});
