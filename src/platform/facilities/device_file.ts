@@ -18,8 +18,13 @@ export function safeFileName(name: string | null | undefined): string {
     .replace(/[\u0000-\u001f\u007f<>:"|?*]/g, "_")
     .replace(/^[.\s]+/, "")
     .trim();
-  return cleaned.slice(0, 120) || "file";
+  if (cleaned.length <= maxNameLength) return cleaned || "file";
+  // A long name is shortened in its stem, so the app that opens it still sees its type.
+  const extension = /\.[^.]{1,16}$/.exec(cleaned)?.[0] ?? "";
+  return cleaned.slice(0, maxNameLength - extension.length) + extension;
 }
+
+const maxNameLength = 120;
 
 /** A MIME type as a header gives it, without parameters; the generic type when there is none. */
 export function bareMimeType(contentType: string | null | undefined): string {
