@@ -1,6 +1,7 @@
 import { FrameworkErrorReport } from "./app/di/framework_errors.ts";
 import { crashReporter } from "./platform/crash/crash_reporter.ts";
 import { Level, Logger, type LogRecord } from "./platform/logging/logger.ts";
+import { padded } from "./platform/time/date_time.ts";
 
 let listening = false;
 
@@ -47,11 +48,9 @@ export function crashLogLine(record: LogRecord): string {
 }
 
 function localTimeText(time: Date): string {
-  const two = (value: number) => String(value).padStart(2, "0");
-  const year = String(time.getFullYear()).padStart(4, "0");
   return (
-    `${year}-${two(time.getMonth() + 1)}-${two(time.getDate())} ` +
-    `${two(time.getHours())}:${two(time.getMinutes())}:${two(time.getSeconds())}.` +
-    String(time.getMilliseconds()).padStart(3, "0")
+    `${padded(time.getFullYear(), 4)}-${padded(time.getMonth() + 1)}-${padded(time.getDate())} ` +
+    `${padded(time.getHours())}:${padded(time.getMinutes())}:${padded(time.getSeconds())}.` +
+    padded(time.getMilliseconds(), 3)
   );
 }

@@ -1,8 +1,8 @@
 import type { BinaryMessenger, MessageHandler } from "../platform/bridge/binary_messenger.ts";
 import { FormatError } from "../platform/json/format_error.ts";
 import { Logger } from "../platform/logging/logger.ts";
-import { describeKind, type MessageCodec } from "./standard_message_codec.ts";
-
+import { describeKind } from "../platform/json/describe_kind.ts";
+import { type MessageCodec } from "./standard_message_codec.ts";
 // The reply envelope of every channel: null when nobody listens, [] for a method without a value,
 // [value] for one with a value, and [code, message, details] for a failure.
 

@@ -322,7 +322,7 @@ describe("scan events from the host", () => {
       scannerCodec.encodeMessage([new ScannedData("1"), new ScannedData("2")]),
       "is a list of 2, not a list of 1",
     ],
-    ["an element of another kind", scannerCodec.encodeMessage(["123"]), "is a string, expected ScannedData"],
+    ["an element of another kind", scannerCodec.encodeMessage(["123"]), "is a text, expected ScannedData"],
     ["a ScannedData with a number for barcodeData", rawRecordReply(128, [5]), "ScannedData.barcodeData"],
     ["corrupted bytes", new Uint8Array([12, 1, 128]), "Message corrupted"],
   ])("%s is answered with the error list", async (_name, message, text) => {

@@ -1,11 +1,6 @@
 import { FormatError } from "../platform/json/format_error.ts";
-import {
-  describeKind,
-  type ReadBuffer,
-  StandardMessageCodec,
-  type WriteBuffer,
-} from "./standard_message_codec.ts";
-
+import { describeKind } from "../platform/json/describe_kind.ts";
+import { type ReadBuffer, StandardMessageCodec, type WriteBuffer } from "./standard_message_codec.ts";
 /** A custom record of a channel: written as its type byte and the list of its fields, in order. */
 export interface HostRecord {
   toFields(): unknown[];

@@ -3,7 +3,7 @@ import { FormatError } from "../platform/json/format_error.ts";
 import { answerCalls, argumentsOf, callHost, channelName } from "./host_call.ts";
 import { resolveChannelOptions, type HostChannelOptions } from "./host_messenger.ts";
 import { ScannedData, scannerCodec, standardCodec } from "./host_records.ts";
-import { describeKind } from "./standard_message_codec.ts";
+import { describeKind } from "../platform/json/describe_kind.ts";
 
 /** Pauses and resumes the host's built-in hardware barcode scanner. */
 export class ScannerApi {

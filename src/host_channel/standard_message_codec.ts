@@ -1,3 +1,4 @@
+import { describeKind } from "../platform/json/describe_kind.ts";
 import { FormatError } from "../platform/json/format_error.ts";
 
 /**
@@ -425,11 +426,4 @@ function readTypedList<T, A extends { [index: number]: T }>(
   const list = new Kind(size);
   for (let i = 0; i < size; i++) list[i] = get();
   return list;
-}
-
-export function describeKind(value: unknown): string {
-  if (value === null) return "null";
-  if (Array.isArray(value)) return "a list";
-  if (typeof value === "object") return `an object (${Object.prototype.toString.call(value).slice(8, -1)})`;
-  return `a ${typeof value}`;
 }

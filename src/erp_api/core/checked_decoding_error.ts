@@ -1,6 +1,6 @@
 import { FormatError } from "../../platform/json/format_error.ts";
 import type { JsonObject, JsonValue } from "../../platform/json/json_value.ts";
-import { textForm } from "../../platform/json/text_form.ts";
+import { describeKind } from "../../platform/json/describe_kind.ts";
 import { ApiError } from "./api_error.ts";
 
 /** A value of the wrong JSON kind where a reader needs another (a number where a text is required). */
@@ -77,13 +77,4 @@ export function readChecked<T>(value: unknown, className: string, build: (reader
     }
     throw new CheckedDecodingError(map, null, className, innerMessage(error));
   }
-}
-
-export function describeKind(value: unknown): string {
-  if (value === null || value === undefined) return "null";
-  if (value instanceof Map) return "an object";
-  if (Array.isArray(value)) return "a list";
-  if (typeof value === "string") return `the text "${value}"`;
-  if (typeof value === "boolean") return `the boolean ${value}`;
-  return `the number ${textForm(value as never)}`;
 }

@@ -2,8 +2,9 @@ import { FormatError } from "../../platform/json/format_error.ts";
 import { JsonNumber, type JsonValue } from "../../platform/json/json_value.ts";
 import { textForm } from "../../platform/json/text_form.ts";
 import { parseIntegerText } from "../../platform/numbers/number_text.ts";
-import { DateTime, formatYear } from "../../platform/time/date_time.ts";
-import { describeKind, KindError } from "./checked_decoding_error.ts";
+import { DateTime, formatYear, padded } from "../../platform/time/date_time.ts";
+import { describeKind } from "../../platform/json/describe_kind.ts";
+import { KindError } from "./checked_decoding_error.ts";
 import { toSafeInteger } from "./kinds.ts";
 
 // The server is loose about JSON kinds: a field may come as a number or as its text, a flag as a
@@ -60,8 +61,7 @@ export function dateTimeFromString(text: string | null | undefined): DateTime {
 
 /** A date as the server writes it, "YYYY-MM-DD HH:MM:SS", in the fields the date is held in. */
 export function toApiTime(date: DateTime): string {
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${formatYear(date.year)}-${two(date.month)}-${two(date.day)} ${two(date.hour)}:${two(date.minute)}:${two(date.second)}`;
+  return `${formatYear(date.year)}-${padded(date.month)}-${padded(date.day)} ${padded(date.hour)}:${padded(date.minute)}:${padded(date.second)}`;
 }
 
 /** The extension-method spelling the models use: `DateTimeExt.toApiTime(date)`. */

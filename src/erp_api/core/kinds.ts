@@ -4,8 +4,8 @@ import {
   type JsonObject,
   type JsonValue,
 } from "../../platform/json/json_value.ts";
-import { describeKind, KindError } from "./checked_decoding_error.ts";
-
+import { describeKind } from "../../platform/json/describe_kind.ts";
+import { KindError } from "./checked_decoding_error.ts";
 // Kind checks for the model readers: each returns the value when it has the kind, else a KindError.
 
 function mismatch(expected: string, value: JsonValue | undefined): KindError {

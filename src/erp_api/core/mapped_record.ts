@@ -4,7 +4,8 @@ import { JsonNumber, type JsonInput, type JsonValue } from "../../platform/json/
 import { writeJson } from "../../platform/json/json_writer.ts";
 import { textForm } from "../../platform/json/text_form.ts";
 import { DateTime } from "../../platform/time/date_time.ts";
-import { describeKind } from "./checked_decoding_error.ts";
+import { describeKind } from "../../platform/json/describe_kind.ts";
+import { isDecimalText, isIntegerText } from "../../platform/numbers/number_text.ts";
 import { parseIntText } from "./converters.ts";
 import type { DecodeHook } from "./hooks.ts";
 import { combineHashes, hashText } from "../../platform/bloc/value_record.ts";
@@ -89,15 +90,12 @@ const TEXT: ValueKind<string> = {
   hold: asGiven,
 };
 
-const INTEGER_TEXT = /^\s*[+-]?(?:0[xX][0-9a-fA-F]+|\d+)\s*$/;
-const DECIMAL_TEXT = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
 /** Reads the value's text form as a number, rounding halves away from zero: "3" and 3.4 give 3, "3.5" 4. */
 function toInteger(value: unknown): number {
   if (typeof value === "number" && Number.isSafeInteger(value)) return value;
-  const text = anyTextForm(value);
-  if (INTEGER_TEXT.test(text)) return parseIntText(text);
-  if (!DECIMAL_TEXT.test(text)) throw new FormatError(`Cannot read ${text} as a number`);
+  const text = anyTextForm(value).trim();
+  if (isIntegerText(text)) return parseIntText(text);
+  if (!isDecimalText(text)) throw new FormatError(`Cannot read ${text} as a number`);
   const number = Number(text);
   const rounded = Math.sign(number) * Math.round(Math.abs(number));
   if (!Number.isSafeInteger(rounded)) {

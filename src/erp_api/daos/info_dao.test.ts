@@ -356,7 +356,7 @@ describe("InfoDao failures", () => {
       "/rest/Qev/Awbstock/getGsaAWBs/",
       (d) => d.getGsaAWBs(authority(), COOKIE, { year: "1" }),
       envelope({ data_list: ["x"] }),
-      'KindError: Expected an object but found the text "x"',
+      "KindError: Expected an object but found a text",
     ],
     [
       'an airport with "iata": 5',

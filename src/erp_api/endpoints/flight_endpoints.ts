@@ -15,27 +15,12 @@ import { postEnveloped, writeAnswer } from "./enveloped_call.ts";
  */
 export type FlightWindowBound = DateTime | { readonly dateTime: DateTime; readonly microsecond: number };
 
-const pad = (value: number, width = 2): string => String(value).padStart(width, "0");
-
 /**
  * ISO-8601 extended text: four-digit year (sign and six digits outside 0..9999), "T", milliseconds,
  * microseconds only when not zero, and "Z" only for a UTC time.
  */
 export function isoDateTimeText(bound: FlightWindowBound): string {
-  const date = bound instanceof DateTime ? bound : bound.dateTime;
-  const microsecond = bound instanceof DateTime ? 0 : bound.microsecond;
-  if (!Number.isInteger(microsecond) || microsecond < 0 || microsecond > 999) {
-    throw new RangeError(`Microseconds must be 0 to 999, not ${microsecond}`);
-  }
-  const year =
-    date.year >= 0 && date.year <= 9999
-      ? pad(date.year, 4)
-      : `${date.year < 0 ? "-" : "+"}${pad(Math.abs(date.year), 6)}`;
-  const micros = microsecond === 0 ? "" : pad(microsecond, 3);
-  return (
-    `${year}-${pad(date.month)}-${pad(date.day)}T${pad(date.hour)}:${pad(date.minute)}:${pad(date.second)}` +
-    `.${pad(date.millisecond, 3)}${micros}${date.isUtc ? "Z" : ""}`
-  );
+  return bound instanceof DateTime ? bound.toIsoString() : bound.dateTime.toIsoString(bound.microsecond);
 }
 
 /** The flights departing in a window. */

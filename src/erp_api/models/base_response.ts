@@ -1,5 +1,6 @@
 import { JsonNumber, type JsonValue } from "../../platform/json/json_value.ts";
-import { describeKind, KindError, readChecked } from "../core/checked_decoding_error.ts";
+import { describeKind } from "../../platform/json/describe_kind.ts";
+import { KindError, readChecked } from "../core/checked_decoding_error.ts";
 import { asBool, asString, nullable } from "../core/kinds.ts";
 
 /** The response envelope: "status", "message", an optional "code" and the payload under "data". */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { describeKind } from "./describe_kind.ts";
 import { FormatError } from "./format_error.ts";
 import { parseJson } from "./json_reader.ts";
 import { JsonNumber, jsonObject } from "./json_value.ts";
@@ -73,5 +74,21 @@ describe("textForm", () => {
     ['{"a":[1,2.5]}', "{a: [1, 2.5]}"],
   ])("of %s is %s", (json, expected) => {
     expect(textForm(parseJson(json))).toBe(expected);
+  });
+});
+
+describe("describeKind", () => {
+  it.each<[unknown, string]>([
+    [null, "null"],
+    ["PHPSESSID=secret", "a text"],
+    [5, "the number 5"],
+    [new JsonNumber("1.50"), "the number 1.50"],
+    [true, "the boolean true"],
+    [[1], "a list"],
+    [new Map(), "an object"],
+    [new Uint8Array(2), "bytes"],
+    [new Date(0), "an object (Date)"],
+  ])("%o is %s, and a text never shows itself", (value, kind) => {
+    expect(describeKind(value)).toBe(kind);
   });
 });

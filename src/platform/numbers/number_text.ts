@@ -4,14 +4,24 @@ import Decimal from "decimal.js";
 // ("5.", ".5" and "1e3" read; "", ".", "+", " 1" and "1,5" do not).
 const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+/** Whether the text is a decimal number as written (no blanks around it). */
+export function isDecimalText(text: string): boolean {
+  return DECIMAL_TEXT.test(text);
+}
+
 /** The text read exactly as a decimal number, or null when it is no decimal text. */
 export function parseDecimalText(text: string): Decimal | null {
-  return DECIMAL_TEXT.test(text) ? new Decimal(text) : null;
+  return isDecimalText(text) ? new Decimal(text) : null;
 }
 
 const INTEGER_TEXT = /^([+-]?)(?:(\d+)|0[xX]([0-9a-fA-F]+))$/;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
+
+/** Whether the text is an integer as written (no blanks around it): decimal digits or 0x and hex. */
+export function isIntegerText(text: string): boolean {
+  return INTEGER_TEXT.test(text);
+}
 
 /**
  * The text read as a 64-bit integer (blanks around it ignored; decimal digits or 0x and hex digits,

@@ -122,11 +122,23 @@ export class DateTime {
     return other instanceof DateTime && other.epochMs === this.epochMs && other.isUtc === this.isUtc;
   }
 
-  /** ISO 8601 with milliseconds: "2024-03-05T14:07:09.000Z" for UTC, without the "Z" for local. */
-  toIsoString(): string {
+  /**
+   * ISO 8601 extended text with milliseconds: "2024-03-05T14:07:09.000Z" for UTC, without the "Z" for
+   * local; a year outside 0 to 9999 as a sign and six digits, and `microsecond` (0 to 999) written
+   * after the milliseconds only when it is not 0.
+   */
+  toIsoString(microsecond = 0): string {
+    if (!Number.isInteger(microsecond) || microsecond < 0 || microsecond > 999) {
+      throw new RangeError(`Microseconds must be 0 to 999, not ${microsecond}`);
+    }
+    const year =
+      this.year >= 0 && this.year <= 9999
+        ? padded(this.year, 4)
+        : `${this.year < 0 ? "-" : "+"}${padded(Math.abs(this.year), 6)}`;
     const text =
-      `${formatYear(this.year)}-${pad(this.month)}-${pad(this.day)}T` +
-      `${pad(this.hour)}:${pad(this.minute)}:${pad(this.second)}.${pad(this.millisecond, 3)}`;
+      `${year}-${padded(this.month)}-${padded(this.day)}T` +
+      `${padded(this.hour)}:${padded(this.minute)}:${padded(this.second)}.${padded(this.millisecond, 3)}` +
+      (microsecond === 0 ? "" : padded(microsecond, 3));
     return this.isUtc ? `${text}Z` : text;
   }
 
@@ -184,7 +196,8 @@ export class DateTime {
 const ISO_DATE =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?([zZ]|([+-])(\d\d)(?::?(\d\d))?)?$/;
 
-function pad(value: number, width = 2): string {
+/** A whole number written with at least `width` digits, zeros in front: 7 is "07". */
+export function padded(value: number, width = 2): string {
   return String(value).padStart(width, "0");
 }
 

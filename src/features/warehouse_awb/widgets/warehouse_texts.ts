@@ -1,15 +1,13 @@
 import Decimal from "decimal.js";
 import { decimalText } from "../../../core/repositories/models/decimal_text.ts";
 import { parseDecimalText } from "../../../platform/numbers/number_text.ts";
-import type { DateTime } from "../../../platform/time/date_time.ts";
+import { padded, type DateTime } from "../../../platform/time/date_time.ts";
 import { isDateSet } from "../bloc/position.ts";
-
-const pad = (value: number) => String(value).padStart(2, "0");
 
 /** "dd/MM/yy HH:mm" from the date's own fields; an en dash when it is not set. */
 export function formattedDate(date: DateTime): string {
   if (!isDateSet(date)) return "–";
-  return `${pad(date.day)}/${pad(date.month)}/${pad(date.year % 100)} ${pad(date.hour)}:${pad(date.minute)}`;
+  return `${padded(date.day)}/${padded(date.month)}/${padded(date.year % 100)} ${padded(date.hour)}:${padded(date.minute)}`;
 }
 
 // A month is 30.4375 days; there is no year, so long stays count in months.
