@@ -1,12 +1,13 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   crashReporter,
   MemoryCrashReporter,
   type CrashReporter,
 } from "../../platform/crash/crash_reporter.ts";
 import { FakeHttpClient } from "../../platform/http/fake_http_client.ts";
+import { HttpResponse } from "../../platform/http/http_client.ts";
 import { NodeHttpClient } from "../../platform/http/node_http_client.ts";
 import { writeJson } from "../../platform/json/json_writer.ts";
 import { Level, Logger, type LogRecord } from "../../platform/logging/logger.ts";
@@ -40,6 +41,29 @@ function loggedChain(inner = new FakeHttpClient()) {
 const messages = () => records.map((record) => record.message);
 
 describe("LogInterceptor", () => {
+  it("reads a response's body as text only when a FINER record is published", async () => {
+    const { inner, client } = loggedChain();
+    const url = new URL("https://erp.example/rest/Qev/Report/pdf/");
+    const answer = () => {
+      inner.answer({ status: 200, body: "%PDF-1.7", headers: [["content-type", "application/pdf"]] });
+    };
+    const bodyReads = vi.spyOn(HttpResponse.prototype, "body", "get");
+    try {
+      Logger.root.level = Level.INFO;
+      answer();
+      await client.get(url, {});
+      expect(bodyReads).not.toHaveBeenCalled();
+
+      Logger.root.level = Level.FINER;
+      answer();
+      await client.get(url, {});
+      expect(bodyReads).toHaveBeenCalled();
+      expect(messages().at(-1)).toContain("body: %PDF-1.7");
+    } finally {
+      bodyReads.mockRestore();
+    }
+  });
+
   it("logs an enveloped POST at FINER and in the crash log, with the cookie masked", async () => {
     const { inner, client } = loggedChain();
     inner.answer({ status: 200, body: '{"data":{"id":7}}', headers: [["content-type", "application/json"]] });

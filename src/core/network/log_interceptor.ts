@@ -37,16 +37,22 @@ export class LogInterceptor implements Interceptor {
   }
 
   onResponse(response: HttpResponse): Promise<HttpResponse> {
-    const url = response.request.url;
-    let text =
-      `Response:\nrequest url: ${url.toString()}\nstatusCode: ${response.statusCode}\n` +
-      `headers: ${headersText(response.headers, RESPONSE_SECRET_HEADERS)}\n`;
-    // The configuration answer is large and says nothing about the request.
-    if (!url.toString().includes("decoration")) {
-      const body = isLoginUrl(url) ? maskJsonBody(response.body, ["token"], false) : response.body;
-      text += `body: ${body}\n`;
-    }
-    this.logger.finer(text);
+    // Built only when a FINER record is published: decoding a large body (a PDF report) into a text
+    // that nobody reads would cost the user time and memory.
+    this.logger.finer(() => responseText(response));
     return Promise.resolve(response);
   }
+}
+
+function responseText(response: HttpResponse): string {
+  const url = response.request.url;
+  let text =
+    `Response:\nrequest url: ${url.toString()}\nstatusCode: ${response.statusCode}\n` +
+    `headers: ${headersText(response.headers, RESPONSE_SECRET_HEADERS)}\n`;
+  // The configuration answer is large and says nothing about the request.
+  if (!url.toString().includes("decoration")) {
+    const body = isLoginUrl(url) ? maskJsonBody(response.body, ["token"], false) : response.body;
+    text += `body: ${body}\n`;
+  }
+  return text;
 }
