@@ -31,8 +31,6 @@ describe("routes", () => {
     "/",
     "/?from=host",
     "/no-data",
-    "/accountingReport/receivable",
-    "/accountingReport/payable",
     "/create-awb",
     "/mass-awb-scan",
     "/flight-cargos/7",

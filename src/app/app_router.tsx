@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { SummaryReportType } from "../core/repositories/info_repository.ts";
 import { AppRouter, initialLocation, type AppRoute, type RouteState } from "./app_router_core.ts";
 import { developmentRoutes } from "./development_routes.tsx";
 import { windowHostNavigation, type HostNavigation } from "./host_navigation.ts";
@@ -42,6 +43,9 @@ const AwbDetailsScreen = lazyScreen(() =>
 const LoginScreen = lazyScreen(() =>
   import("../features/login/view/login_screen.tsx").then((module) => module.LoginScreen),
 );
+const AccountingScreen = lazyScreen(() =>
+  import("../features/accounting/view/accounting_screen.tsx").then((module) => module.AccountingScreen),
+);
 
 const WhatsAppScreen = lazyScreen(() =>
   import("../features/whats_app/view/whats_app_screen.tsx").then((module) => module.WhatsAppScreen),
@@ -61,7 +65,11 @@ export const routeScreens = {
   login: (): ReactNode => <LoginScreen />,
   whatsApp: (): ReactNode => <WhatsAppScreen />,
   whatsAppMessages: (chat: ChatKey): ReactNode => <WhatsAppMessagesScreen chatKey={chat} />,
-  accounting: (_type: AccountingReportType): ReactNode => <NoDataPage />,
+  accounting: (type: AccountingReportType): ReactNode => (
+    <AccountingScreen
+      reportType={type === "receivable" ? SummaryReportType.receivable : SummaryReportType.payable}
+    />
+  ),
   createAwb: (): ReactNode => <NoDataPage />,
   massAwbScan: (): ReactNode => <NoDataPage />,
   awbDetails: (awbId: string): ReactNode => <AwbDetailsScreen key={awbId} awbId={awbId} />,

@@ -391,11 +391,15 @@ function readSummaryParameters(args: unknown) {
   };
 }
 
-function summaryRows(data: DemoData, parameters: ReturnType<typeof readSummaryParameters>): AccountRow[] {
+/** The summary's rows; an office or currency id of 0 (none chosen) takes every office or currency. */
+export function summaryRows(
+  data: DemoData,
+  parameters: { readonly officeId: number; readonly currencyId: number; readonly typeId: number },
+): AccountRow[] {
   return data.accountRows.filter(
     (row) =>
-      row.officeId === parameters.officeId &&
-      row.currencyId === parameters.currencyId &&
+      (parameters.officeId === 0 || row.officeId === parameters.officeId) &&
+      (parameters.currencyId === 0 || row.currencyId === parameters.currencyId) &&
       row.typeId === parameters.typeId,
   );
 }
