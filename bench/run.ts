@@ -1,10 +1,11 @@
 // npm run bench: every benchmark in turn. A new benchmark is a module exporting a `Benchmark`, added to
 // the list below.
 import type { Benchmark } from "./benchmark.ts";
+import { awbScanBenchmark } from "./awb_details/awb_scan_benchmark.ts";
 import { cacheBenchmark } from "./cache/cache_benchmark.ts";
 import { startupBenchmark } from "./startup/startup_benchmark.ts";
 
-const benchmarks: readonly Benchmark[] = [cacheBenchmark, startupBenchmark];
+const benchmarks: readonly Benchmark[] = [cacheBenchmark, startupBenchmark, awbScanBenchmark];
 
 const only = process.argv.slice(2);
 for (const benchmark of benchmarks) {

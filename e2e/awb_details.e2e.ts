@@ -269,3 +269,22 @@ test("the warehouse section shows the AWB's positions, and a pull to refresh kee
   await expect(title(module)).toHaveText(`#${awb.awbNo}`);
   await expect(rowCards).toHaveCount(1);
 });
+
+test("a first load that fails shows the empty AWB, and a later change still goes to the AWB opened", async ({
+  page,
+}) => {
+  const awb = anAwb();
+  run.standIn.faults.inject("/rest/Qev/Awb/getAWB/", { kind: "drop", times: 1 });
+  await page.goto(new URL("/dev/no-module", run.hostPageUrl).href);
+  const module = await openModuleLoggedIn(page, run, `/awb-details/${awb.id}`);
+  await expect(snackbar(module)).toHaveText("❌ No internet connection");
+  await expect(title(module)).toHaveText("#");
+  await expect(module.getByText("Weight: 0")).toBeVisible();
+  await expect(module.getByText("Not paid")).toBeVisible();
+  await shoot(page, "awb_details_failed_load");
+
+  await module.getByRole("button", { name: "Status" }).click();
+  await module.getByRole("dialog", { name: "AWB status" }).getByRole("button", { name: "Transit" }).click();
+  await expect.poll(() => run.standIn.data.awb(awb.id)!.status).toBe("TRANSIT");
+  await expect(title(module)).toHaveText(`#${awb.awbNo}`);
+});
