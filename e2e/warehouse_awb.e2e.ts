@@ -222,9 +222,18 @@ test("a handler receives a row into a picked warehouse, and makes that warehouse
   await field.click();
   await module.getByRole("option").filter({ hasText: "WH-GEN" }).click();
   await expect(field).toHaveText(/WH-GEN/);
-  await expect(module.getByRole("button", { name: "Commodity type", exact: true })).toHaveText(
-    "General cargo",
-  );
+  const commodityType = module.getByRole("button", { name: "Commodity type", exact: true });
+  await expect(commodityType).toHaveText("General cargo");
+  // A type the handler picks stays when another warehouse is picked after it.
+  await commodityType.click();
+  await module.getByRole("option").filter({ hasText: "Perishables" }).click();
+  await expect(commodityType).toHaveText("Perishables");
+  await field.click();
+  await module.getByRole("option").filter({ hasText: "WH-DG" }).click();
+  await expect(field).toHaveText(/WH-DG/);
+  await expect(commodityType).toHaveText("Perishables");
+  await field.click();
+  await module.getByRole("option").filter({ hasText: "WH-GEN" }).click();
   const quantity = module.getByRole("textbox", { name: "Quantity" });
   await quantity.fill("0");
   await expect(module.getByText("Quantity is invalid")).toBeVisible();
@@ -238,10 +247,10 @@ test("a handler receives a row into a picked warehouse, and makes that warehouse
   await expect(snack(module, "Warehouse positions received")).toBeVisible();
   await expect(field).toHaveCount(0);
   expect(positions(awb.id)).toMatchObject([
-    { warehouseId: 1, qty: "3", weight: "12.5", documentsReceived: true, commodityId: 1, outDate: null },
+    { warehouseId: 1, qty: "3", weight: "12.5", documentsReceived: true, commodityId: 2, outDate: null },
   ]);
   await expectReleaseViewMatchesStandIn(module, awb.id);
-  await expect.poll(() => actRows(module)).toEqual([["WH-GEN General cargo", "3", "12.5"]]);
+  await expect.poll(() => actRows(module)).toEqual([["WH-GEN Perishables", "3", "12.5"]]);
 
   await segment(module, "Receive").click();
   await module.getByRole("button", { name: "Add" }).click();

@@ -7,12 +7,14 @@ import Stack from "@mui/material/Stack";
 import Tooltip from "@mui/material/Tooltip";
 import Typography from "@mui/material/Typography";
 import { usePickerOpener } from "../../../app/navigator_ex.ts";
-import type { Warehouse } from "../../../core/repositories/reference_data/reference_models.ts";
+import type { CommodityType, Warehouse } from "../../../core/repositories/reference_data/reference_models.ts";
 import { QuantityInputField, WeightInputField } from "../../../text_formz_field/number_input_fields.tsx";
 import { ObjectInputDecorator } from "../../../widgets/object_input_decorator.tsx";
+import { CommodityTypePickerScreen } from "../../commodity_type_picker/view/commodity_type_picker_screen.tsx";
 import { WarehousePickerScreen } from "../../warehouse_picker/view/warehouse_picker_screen.tsx";
 import type { Position } from "../bloc/position.ts";
 import {
+  WarehouseAwbEventCommodityTypeChanged,
   WarehouseAwbEventDefaultWarehouseChanged,
   WarehouseAwbEventDocumentsReceivedChanged,
   WarehouseAwbEventQuantityChanged,
@@ -56,8 +58,13 @@ export function ReceiveCard({ position }: { readonly position: Position }) {
           >
             {warehouse.displayName}
           </ObjectInputDecorator>
-          {/* Follows the warehouse (or the AWB) until the commodity-type picker is in the module. */}
-          <ObjectInputDecorator decoration={{ label: "Commodity type", helperText: "", enabled: false }}>
+          <ObjectInputDecorator
+            decoration={{ label: "Commodity type", helperText: "" }}
+            onTap={async () => {
+              const picked = await openPicker<CommodityType>(<CommodityTypePickerScreen />);
+              if (picked !== null) bloc.add(new WarehouseAwbEventCommodityTypeChanged(id, picked));
+            }}
+          >
             {position.commodityType.value.name}
           </ObjectInputDecorator>
           <Stack sx={{ alignItems: "flex-start" }} direction="row" spacing={1}>
