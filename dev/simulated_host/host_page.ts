@@ -8,6 +8,7 @@ import { BridgeMessenger, endpointOf } from "../../src/platform/bridge/bridge_me
 import { hostNavigationMessages } from "../../src/app/host_navigation.ts";
 import { isHandshake, portHandshake } from "../../src/platform/bridge/host_bridge.ts";
 import { SimulatedFileChooser, type ChooserAnswer } from "./file_chooser_host.ts";
+import { SimulatedCamera } from "./simulated_camera.ts";
 import { SimulatedHost, type SimulatedHostSettings } from "./simulated_host.ts";
 
 const relayPath = "/relay/http";
@@ -62,11 +63,13 @@ const host = new SimulatedHost({
 });
 
 const chooser = new SimulatedFileChooser(render);
+const camera = new SimulatedCamera(render);
 frame.addEventListener("load", () => {
   const view = frame.contentWindow as (Window & typeof globalThis) | null;
   if (!view) return;
   chooser.instrument(view);
   recordPageClipboard(view);
+  camera.instrument(view);
 });
 
 /** The WebView's clipboard is the host's: what the page writes there itself is recorded too. */
@@ -177,6 +180,9 @@ function render(): void {
   element("feedback-state").textContent =
     `Haptic impacts: ${host.hapticImpacts.join(", ") || "none"} · ` +
     `clipboard: ${host.clipboardTexts.length === 0 ? "(nothing copied)" : JSON.stringify(host.clipboardTexts.at(-1))}`;
+  element("camera-state").textContent =
+    (camera.showing === null ? "The camera shows nothing" : `The camera shows ${camera.showing}`) +
+    (camera.opened === 0 ? "" : ` (opened ${camera.opened} times)`);
   const open = chooser.current;
   element("chooser-state").textContent = open
     ? `Chooser open: ${open.accept === "" ? "any file" : open.accept}` +
@@ -226,6 +232,15 @@ element("chooser-answer").addEventListener("click", () => {
     element("chooser-state").textContent = String(error);
   });
 });
+element("camera-form").addEventListener("submit", (event) => {
+  event.preventDefault();
+  camera.show(field("camera-text").value).catch((error: unknown) => {
+    element("camera-state").textContent = String(error);
+  });
+});
+element("camera-clear").addEventListener("click", () => {
+  camera.clear();
+});
 element("chooser-cancel").addEventListener("click", () => {
   chooser.cancel();
 });
@@ -248,6 +263,8 @@ const hook = {
     };
     chooser.answer(answer);
   },
+  /** Holds a barcode of the code in front of the camera (null takes it away). */
+  showToCamera: (code: string | null) => (code === null ? camera.clear() : camera.show(code)),
   cancelChooser: () => {
     chooser.cancel();
   },
@@ -269,6 +286,7 @@ const hook = {
     clipboardTexts: host.clipboardTexts.slice(),
     chooser: chooser.current,
     choosersOpened: chooser.opened.length,
+    cameraOpened: camera.opened,
     connected,
     scannerState: host.scannerState,
     takeOvers: host.takeOvers.length,
