@@ -39,6 +39,12 @@ export function crashReports(frame: Frame) {
  * the stand-in's address and a fresh session, as after the login road.
  */
 export async function openModuleLoggedIn(page: Page, run: DevelopmentRun, route: string): Promise<Frame> {
+  await storeSession(page, run);
+  return openModuleInHost(page, route, run.hostPageUrl.href);
+}
+
+/** Puts the stand-in's address and a fresh session into the host's storage, as after the login road. */
+export async function storeSession(page: Page, run: DevelopmentRun): Promise<void> {
   const cookie = await logIn(run.standIn);
   // A page of the host's origin that runs no module, so nothing writes the storage meanwhile.
   await page.goto(new URL("/dev/no-module", run.hostPageUrl).href);
@@ -48,5 +54,4 @@ export async function openModuleLoggedIn(page: Page, run: DevelopmentRun, route:
     },
     [run.standIn.url, cookie, "session-token"],
   );
-  return openModuleInHost(page, route, run.hostPageUrl.href);
 }

@@ -34,7 +34,6 @@ describe("routes", () => {
     "/create-awb",
     "/mass-awb-scan",
     "/flight-cargos/7",
-    "/file/3",
   ])("%j shows the No data page until its screen lands", (location) => {
     const app = renderApp(location);
     expect(app.pageTexts()).toEqual(["No data"]);

@@ -57,6 +57,10 @@ const WhatsAppMessagesScreen = lazyScreen(() =>
   ),
 );
 
+const FileView = lazyScreen(() =>
+  import("../features/file_view/view/file_view.tsx").then((module) => module.FileView),
+);
+
 /**
  * The screen of each route. A screen that has not landed yet shows the "No data" page; a landed one
  * is loaded lazily (`lazyScreen`), so the first page does not wait for every feature's code.
@@ -74,7 +78,7 @@ export const routeScreens = {
   massAwbScan: (): ReactNode => <NoDataPage />,
   awbDetails: (awbId: string): ReactNode => <AwbDetailsScreen key={awbId} awbId={awbId} />,
   flightCargos: (_flightId: string): ReactNode => <NoDataPage />,
-  fileView: (_fileId: string): ReactNode => <NoDataPage />,
+  fileView: (fileId: string): ReactNode => <FileView fileId={fileId} />,
 };
 
 /**

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { render } from "@testing-library/react";
 import { vi } from "vitest";
 import type { ScannedData } from "../host_channel/host_records.ts";
@@ -37,15 +38,22 @@ export function fakeShellDependencies(canUseCamera = true) {
   } satisfies ShellDependencies;
 }
 
-export function renderApp(initialRoute: string, dependencies = fakeShellDependencies()) {
+/** `wrap` puts providers around the app (a container, fake facilities). */
+export function renderApp(
+  initialRoute: string,
+  dependencies = fakeShellDependencies(),
+  wrap: (app: ReactNode) => ReactNode = (app) => app,
+) {
   const host = fakeHost(initialRoute);
   const router = createRouter(host);
   // The page's own root options: a screen's error goes to the framework error handler, as in the app,
   // and not to React's default report on the console.
   const view = render(
-    <ShellDependenciesContext value={dependencies}>
-      <App hostNavigation={host} router={router} />
-    </ShellDependenciesContext>,
+    wrap(
+      <ShellDependenciesContext value={dependencies}>
+        <App hostNavigation={host} router={router} />
+      </ShellDependenciesContext>,
+    ),
     { onCaughtError: frameworkRootOptions().onCaughtError },
   );
   /** The texts of the pages on the stack, bottom first. */

@@ -1,5 +1,10 @@
 import { ValueRecord } from "../../../platform/bloc/value_record.ts";
 
+/** Where one AWB file is downloaded from, with the session cookie. */
+export function awbFileUrl(authority: string, fileId: string): string {
+  return `https://${authority}/system/downloads/awb_file.php?file_id=${fileId}`;
+}
+
 /** A file attached to an AWB, with the server it was listed from. */
 export class AwbFileInfo extends ValueRecord {
   constructor(
@@ -18,7 +23,7 @@ export class AwbFileInfo extends ValueRecord {
 
   /** Where the file is downloaded, with the session cookie. */
   get url(): string {
-    return `https://${this.host}/system/downloads/awb_file.php?file_id=${this.fileId.toFixed(0)}`;
+    return awbFileUrl(this.host, this.fileId.toFixed(0));
   }
 
   protected get recordName(): string {
