@@ -206,6 +206,14 @@ test.describe("attachments, share and open", () => {
     expect(await link.getAttribute("download")).toBe(pdf.filename);
     await page.screenshot({ path: "/tmp/shots/facilities_files.png", fullPage: true });
 
+    await page.evaluate(() => {
+      window.simulatedHost!.configure({ appOpensFiles: false });
+    });
+    await probe.getByRole("button", { name: "Open" }).click();
+    await expect(probe.getByRole("status", { name: "Hand-over result" })).toHaveText(
+      "Failed: HostCallError(no-app, No app on this device opens application/pdf, null)",
+    );
+
     probe = await openProbe(page, cookie);
     await load(probe, pdf.url);
     await expect(events(probe)).toHaveText([

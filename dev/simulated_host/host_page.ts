@@ -195,6 +195,7 @@ function render(): void {
   choice("awb-scan-strategy").value = String(settings.awbScanStrategy);
   choice("scanner-mode").value = String(settings.awbScreen2DScannerMode);
   field("can-use-camera").checked = settings.canUseCamera;
+  field("app-opens-files").checked = settings.appOpensFiles;
 }
 
 element("back-key").addEventListener("click", pressBack);
@@ -225,6 +226,9 @@ choice("scanner-mode").addEventListener("change", (event) => {
 });
 field("can-use-camera").addEventListener("change", (event) => {
   host.configure({ canUseCamera: (event.target as HTMLInputElement).checked });
+});
+field("app-opens-files").addEventListener("change", (event) => {
+  host.configure({ appOpensFiles: (event.target as HTMLInputElement).checked });
 });
 
 element("chooser-answer").addEventListener("click", () => {

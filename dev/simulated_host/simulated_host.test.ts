@@ -123,6 +123,14 @@ describe("the simulated host against the module's file and feedback adapters", (
       ["share", "application/pdf", null, pdf],
       ["open", "application/pdf", "x.pdf", pdf],
     ]);
+    host.configure({ appOpensFiles: false });
+    await expect(
+      files.openFile({ bytes: pdf, mimeType: "application/pdf", name: null }),
+    ).rejects.toMatchObject({
+      code: "no-app",
+      message: "No app on this device opens application/pdf",
+    });
+    expect(host.files).toHaveLength(2);
   });
 
   it("records haptic impacts and clipboard texts; the page's clipboard goes first", async () => {

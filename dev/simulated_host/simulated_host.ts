@@ -1,6 +1,7 @@
 import { FormatError } from "../../src/platform/json/format_error.ts";
 import type { BinaryMessenger } from "../../src/platform/bridge/binary_messenger.ts";
 import {
+  HostCallError,
   answerCalls,
   argumentsOf,
   channelName,
@@ -21,19 +22,22 @@ import {
 } from "../../src/host_channel/host_records.ts";
 import type { MessageCodec } from "../../src/host_channel/standard_message_codec.ts";
 import { hapticStrengths, type HapticStrength } from "../../src/host_channel/feedback_api.ts";
-import { HostFile, fileCodec } from "../../src/host_channel/file_api.ts";
+import { HostFile, fileCodec, noAppErrorCode } from "../../src/host_channel/file_api.ts";
 
 /** What a real host reads from its remote configuration and device. */
 export interface SimulatedHostSettings {
   readonly awbScanStrategy: number;
   readonly awbScreen2DScannerMode: number;
   readonly canUseCamera: boolean;
+  /** Whether the device has an app for every file type; without, an opened file gets "no-app". */
+  readonly appOpensFiles: boolean;
 }
 
 export const defaultSettings: SimulatedHostSettings = {
   awbScanStrategy: AwbScanStrategy.strict.index,
   awbScreen2DScannerMode: AwbScreen2DScannerMode.nextAwb.index,
   canUseCamera: true,
+  appOpensFiles: true,
 };
 
 /** Where the host keeps what outlives a reload (localStorage in the page, a map in tests). */
@@ -157,6 +161,9 @@ export class SimulatedHost {
       serve("FileApi", method, fileCodec, (message) => {
         const [file] = argumentsOf(channelName(this.options.prefix, "FileApi", method), message, 1);
         if (!(file instanceof HostFile)) throw new FormatError(`${method} needs a HostFile`);
+        if (action === "open" && !this.settings.appOpensFiles) {
+          throw new HostCallError(noAppErrorCode, `No app on this device opens ${file.mimeType}`);
+        }
         this.files.push({ action, file });
         this.changed();
       });
