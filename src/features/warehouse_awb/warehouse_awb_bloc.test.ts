@@ -239,6 +239,24 @@ describe("loading", () => {
     expectTableMatchesStandIn(state);
   });
 
+  it("a new load cancels a running one: the older answer, arriving last, is not shown", async () => {
+    const awb = awbIn("ARRIVAL", 0);
+    const bloc = await loaded(awb.id);
+    standIn.faults.inject("/rest/Qev/Warehouse/getAwbWarehouseData/", {
+      kind: "late",
+      delayMs: 800,
+      times: 1,
+    });
+    bloc.add(new WarehouseAwbEventDataRequested());
+    // The first answer is on its way (as the data stood) when a second stay appears and a new load starts.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    standIn.data.positions.push({ ...storedPositions(awb.id)[0]!, id: standIn.data.nextId("position") });
+    bloc.add(new WarehouseAwbEventDataRequested());
+    await until(bloc, (state) => state.releasable.length === 2 && state.status === SubmissionStatus.success);
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(bloc.state.releasable).toHaveLength(2);
+  });
+
   it("keeps the old table and reports nothing on the bus when the load fails", async () => {
     const bloc = await loaded(awbIn("WAITING").id);
     const table = bloc.state.positions;
