@@ -3,9 +3,15 @@
 import type { Benchmark } from "./benchmark.ts";
 import { awbScanBenchmark } from "./awb_details/awb_scan_benchmark.ts";
 import { cacheBenchmark } from "./cache/cache_benchmark.ts";
+import { customerPickerBenchmark } from "./customer_picker/customer_picker_benchmark.ts";
 import { startupBenchmark } from "./startup/startup_benchmark.ts";
 
-const benchmarks: readonly Benchmark[] = [cacheBenchmark, startupBenchmark, awbScanBenchmark];
+const benchmarks: readonly Benchmark[] = [
+  cacheBenchmark,
+  startupBenchmark,
+  awbScanBenchmark,
+  customerPickerBenchmark,
+];
 
 const only = process.argv.slice(2);
 for (const benchmark of benchmarks) {
