@@ -71,10 +71,13 @@ const photo = (name: string) => ({
   base64: makePng(64, 48, [200, 80, 40]).toString("base64"),
 });
 
-async function pickFromGallery(page: Page, frame: Frame, name: string): Promise<void> {
+/** Adds a photo through the file-source sheet; the host's chooser answers with `name`. */
+async function pickPhoto(page: Page, frame: Frame, source: "Take photo" | "From gallery", name: string) {
   await topPage(frame).getByRole("button", { name: "Add photo" }).click();
-  await frame.getByText("From gallery").click();
-  await expect(page.locator("#chooser-state")).toHaveText("Chooser open: image/*");
+  await frame.getByText(source).click();
+  await expect(page.locator("#chooser-state")).toHaveText(
+    source === "Take photo" ? "Chooser open: image/*, camera (environment)" : "Chooser open: image/*",
+  );
   await page.evaluate((file) => window.simulatedHost!.answerChooser(file), photo(name));
 }
 
@@ -131,9 +134,9 @@ test("photos picked through the host's chooser upload: a waiting card each, then
   await expect(cards(frame)).toHaveCount(awb.names.length + 1);
 
   run.standIn.faults.inject(UPLOAD_PATH, { kind: "slow", delayMs: 2500, times: 2 });
-  await pickFromGallery(page, frame, "crate_front.png");
+  await pickPhoto(page, frame, "Take photo", "crate_front.png");
   await expect(waitingCards(frame)).toHaveCount(1);
-  await pickFromGallery(page, frame, "crate_side.png");
+  await pickPhoto(page, frame, "From gallery", "crate_side.png");
   await expect(waitingCards(frame)).toHaveCount(2);
   await page.screenshot({ path: "/tmp/shots/awb_files_uploading.png" });
 

@@ -118,7 +118,7 @@ export function AwbFilesView({ viewType, padding = {} }: AwbFilesViewProps) {
       <Box
         role="list"
         aria-label="Files"
-        sx={{ display: "grid", gridTemplateColumns: "repeat(2, 1fr)", gridAutoRows: "auto", ...inner }}
+        sx={{ display: "grid", gridTemplateColumns: "repeat(2, minmax(0, 1fr))", gridAutoRows: "auto", ...inner }}
       >
         {cards.map((card) => (
           <Box key={card.key} sx={{ aspectRatio: "1" }}>

@@ -1,5 +1,6 @@
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
+import Fade from "@mui/material/Fade";
 import Toolbar from "@mui/material/Toolbar";
 import { InheritedDependencies } from "../../../app/di/inherited_dependencies.tsx";
 import { awbFileUrl } from "../../../core/repositories/models/awb_file_info.ts";
@@ -27,14 +28,17 @@ export function FileView({ fileId }: { readonly fileId: string }) {
           <InAppBackButton />
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <AuthenticatedImage
-          url={awbFileUrl(kavelErpRepository.authority, fileId)}
-          headers={kavelErpRepository.cookieHeader}
-          alt={`File ${fileId}`}
-          fit="contain"
-        />
-      </Box>
+      {/* The card's image fades into this one (no shared-element move between the module's pages). */}
+      <Fade in appear timeout={250}>
+        <Box sx={{ flex: 1, minHeight: 0, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <AuthenticatedImage
+            url={awbFileUrl(kavelErpRepository.authority, fileId)}
+            headers={kavelErpRepository.cookieHeader}
+            alt={`File ${fileId}`}
+            fit="contain"
+          />
+        </Box>
+      </Fade>
     </Box>
   );
 }
