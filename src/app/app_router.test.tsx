@@ -26,18 +26,13 @@ describe("initial location", () => {
 });
 
 describe("routes", () => {
-  it.each([
-    "",
-    "/",
-    "/?from=host",
-    "/no-data",
-    "/create-awb",
-    "/mass-awb-scan",
-    "/flight-cargos/7",
-  ])("%j shows the No data page until its screen lands", (location) => {
-    const app = renderApp(location);
-    expect(app.pageTexts()).toEqual(["No data"]);
-  });
+  it.each(["", "/", "/?from=host", "/no-data", "/create-awb", "/mass-awb-scan"])(
+    "%j shows the No data page until its screen lands",
+    (location) => {
+      const app = renderApp(location);
+      expect(app.pageTexts()).toEqual(["No data"]);
+    },
+  );
 
   it.each([
     ["/awb-details/abc", "Not found awb id"],

@@ -61,6 +61,12 @@ const FileView = lazyScreen(() =>
   import("../features/file_view/view/file_view.tsx").then((module) => module.FileView),
 );
 
+const FlightCargosScreen = lazyScreen(() =>
+  import("../features/flight_cargos/view/flight_cargos_screen.tsx").then(
+    (module) => module.FlightCargosScreen,
+  ),
+);
+
 /**
  * The screen of each route. A screen that has not landed yet shows the "No data" page; a landed one
  * is loaded lazily (`lazyScreen`), so the first page does not wait for every feature's code.
@@ -77,7 +83,7 @@ export const routeScreens = {
   createAwb: (): ReactNode => <NoDataPage />,
   massAwbScan: (): ReactNode => <NoDataPage />,
   awbDetails: (awbId: string): ReactNode => <AwbDetailsScreen key={awbId} awbId={awbId} />,
-  flightCargos: (_flightId: string): ReactNode => <NoDataPage />,
+  flightCargos: (flightId: string): ReactNode => <FlightCargosScreen key={flightId} flightId={flightId} />,
   fileView: (fileId: string): ReactNode => <FileView fileId={fileId} />,
 };
 
