@@ -67,6 +67,10 @@ const FlightCargosScreen = lazyScreen(() =>
   ),
 );
 
+const CreateAwbScreen = lazyScreen(() =>
+  import("../features/create_awb/view/create_awb_screen.tsx").then((module) => module.CreateAwbScreen),
+);
+
 /**
  * The screen of each route. A screen that has not landed yet shows the "No data" page; a landed one
  * is loaded lazily (`lazyScreen`), so the first page does not wait for every feature's code.
@@ -80,7 +84,7 @@ export const routeScreens = {
       reportType={type === "receivable" ? SummaryReportType.receivable : SummaryReportType.payable}
     />
   ),
-  createAwb: (): ReactNode => <NoDataPage />,
+  createAwb: (): ReactNode => <CreateAwbScreen />,
   massAwbScan: (): ReactNode => <NoDataPage />,
   awbDetails: (awbId: string): ReactNode => <AwbDetailsScreen key={awbId} awbId={awbId} />,
   flightCargos: (flightId: string): ReactNode => <FlightCargosScreen key={flightId} flightId={flightId} />,
