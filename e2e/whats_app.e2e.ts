@@ -174,3 +174,57 @@ test("a new chat with a customer chosen in the picker opens the customer's threa
   await module.evaluate(() => window.dispatchEvent(new Event("kavel:back")));
   await expect(module.getByRole("heading", { name: "WhatsApp Chat" })).toBeVisible();
 });
+
+/** Scrolls the thread to its top until every message of the chat is there. */
+async function loadWholeThread(module: Frame, count: number): Promise<void> {
+  await expect(async () => {
+    await thread(module).evaluate((element) => {
+      element.scrollTop = -element.scrollHeight;
+    });
+    await expect(thread(module).getByTestId(/-bubble$/)).toHaveCount(count, { timeout: 500 });
+  }).toPass();
+}
+
+test("a long press lifts a message with Copy, whose text reaches the host's clipboard", async ({ page }) => {
+  const module = await openModuleLoggedIn(page, run, "/whats-app");
+  await openBusiestChat(module);
+  const newest = busiestChat().messages.at(-1)!;
+  const bubble = thread(module)
+    .getByTestId(/-bubble$/)
+    .filter({ hasText: newest.text ?? "" })
+    .last();
+  await bubble.scrollIntoViewIfNeeded();
+  const box = (await bubble.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const popup = module.getByRole("dialog", { name: "Message actions" });
+  await expect(popup.getByRole("button", { name: "Copy" })).toBeVisible();
+  // The chips fade in after the lifted copy.
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: "/tmp/shots/whats_app_prompter.png" });
+  await popup.getByRole("button", { name: "Copy" }).click();
+  await expect(popup).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => window.simulatedHost!.state().clipboardTexts.at(-1)))
+    .toBe(newest.text);
+  expect(await page.evaluate(() => window.simulatedHost!.state().hapticImpacts)).toEqual(["heavy", "light"]);
+});
+
+test("an image attachment shows from the file cache and opens through the host", async ({ page }) => {
+  const module = await openModuleLoggedIn(page, run, "/whats-app");
+  await openBusiestChat(module);
+  await loadWholeThread(module, busiestChat().messages.length);
+  const picture = thread(module).getByRole("img", { name: "pallets.png" }).first();
+  await picture.scrollIntoViewIfNeeded();
+  await expect(picture).toBeVisible();
+  expect(await picture.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(160);
+  await page.screenshot({ path: "/tmp/shots/whats_app_attachment.png" });
+  await thread(module).getByRole("button", { name: "Open pallets.png" }).first().click();
+  await expect
+    .poll(() => page.evaluate(() => window.simulatedHost!.handedOverFiles().map((file) => file.action)))
+    .toEqual(["open"]);
+  const [opened] = await page.evaluate(() => window.simulatedHost!.handedOverFiles());
+  expect([opened!.mimeType, opened!.name]).toEqual(["image/png", "pallets.png"]);
+});

@@ -3,22 +3,25 @@ import { useEffect, useRef } from "react";
 import { useHasFocus } from "../scanner/app_focus.ts";
 
 export interface ListEndProps {
-  /** Called when the end comes into view, and again each time `itemCount` changes while it is in view. */
+  /** Called while the end is in view: at each scroll, and each time `itemCount` changes. */
   readonly onReached: () => void;
   readonly itemCount: number;
 }
 
-/** Whether the element shows inside its scrolling ancestors and the window. */
+/** How near the edge of its scrolling area the end counts as reached (fractional layouts included). */
+const REACH_PX = 8;
+
+/** Whether the element shows, or nearly, inside its scrolling ancestors and the window. */
 export function isShown(element: Element): boolean {
   let { top, bottom } = element.getBoundingClientRect();
   for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
     const overflow = getComputedStyle(parent).overflowY;
     if (overflow === "visible") continue;
     const clip = parent.getBoundingClientRect();
-    top = Math.max(top, clip.top);
-    bottom = Math.min(bottom, clip.bottom);
+    top = Math.max(top, clip.top - REACH_PX);
+    bottom = Math.min(bottom, clip.bottom + REACH_PX);
   }
-  return Math.min(bottom, window.innerHeight) >= Math.max(top, 0);
+  return Math.min(bottom, window.innerHeight + REACH_PX) >= Math.max(top, -REACH_PX);
 }
 
 /**
@@ -29,7 +32,6 @@ export function isShown(element: Element): boolean {
  */
 export function ListEnd({ onReached, itemCount }: ListEndProps) {
   const marker = useRef<HTMLDivElement>(null);
-  const wasShown = useRef(false);
   const hasFocus = useHasFocus();
   const latest = useRef(onReached);
   useEffect(() => {
@@ -38,19 +40,15 @@ export function ListEnd({ onReached, itemCount }: ListEndProps) {
   useEffect(() => {
     const element = marker.current;
     if (element === null || !hasFocus) return;
-    const check = (always: boolean) => {
-      const shown = isShown(element);
-      if (shown && (always || !wasShown.current)) latest.current();
-      wasShown.current = shown;
+    // The list drops a request while one runs and after its last page, so asking often is harmless.
+    const check = () => {
+      if (isShown(element)) latest.current();
     };
-    check(true);
-    const onScroll = () => {
-      check(false);
-    };
+    check();
     // Scroll events do not bubble; caught on the way down, any scrolling ancestor is heard.
-    document.addEventListener("scroll", onScroll, true);
+    document.addEventListener("scroll", check, true);
     return () => {
-      document.removeEventListener("scroll", onScroll, true);
+      document.removeEventListener("scroll", check, true);
     };
   }, [hasFocus, itemCount]);
   return <Box ref={marker} data-testid="list-end" sx={{ height: "1px", flexShrink: 0 }} />;

@@ -97,8 +97,7 @@ export interface ScriptedAnswer {
 
 /** A function may answer later (a promise), to hold a request while a test looks at what runs meanwhile. */
 export type Script =
-  | ScriptedAnswer
-  | ((request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>);
+  ScriptedAnswer | ((request: RecordedRequest) => ScriptedAnswer | Promise<ScriptedAnswer>);
 
 /** The body of a response envelope, written as the server writes it. */
 export function envelope(data: unknown, status: unknown = true, message = ""): string {

@@ -16,3 +16,30 @@ export function attachmentKindOf(fileName: string): AttachmentKind {
   if (extension === "pdf") return "document";
   return "file";
 }
+
+// The kinds a device's apps open: pictures and office documents. Anything else is shared instead,
+// so the user chooses where an unknown file goes.
+const OPENABLE = new Set([
+  "jpg",
+  "jpeg",
+  "png",
+  "gif",
+  "webp",
+  "heic",
+  "pdf",
+  "doc",
+  "docx",
+  "xls",
+  "xlsx",
+  "ppt",
+  "pptx",
+  "odt",
+  "ods",
+  "txt",
+  "csv",
+]);
+
+/** Whether a file of this name is offered to open with the device's app (else as a share). */
+export function opensWithApp(fileName: string): boolean {
+  return fileName.includes(".") && OPENABLE.has(extensionOf(fileName));
+}

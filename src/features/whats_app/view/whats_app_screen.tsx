@@ -5,7 +5,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useEffect, useRef, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { RouteNames, RouteParameters } from "../../../app/app_router.tsx";
 import { InheritedDependencies } from "../../../app/di/inherited_dependencies.tsx";
 import { useScopedRef } from "../../../app/di/ref_scope.tsx";
@@ -13,6 +13,7 @@ import { NavigatorEx, useAppRouter } from "../../../app/navigator_ex.ts";
 import type { AppRouter } from "../../../app/app_router_core.ts";
 import { useSignalValue } from "../../../platform/signals/use_signal_value.ts";
 import { useFocusGained } from "../../../widgets/focus_gained.ts";
+import { useMounted } from "../../../widgets/use_mounted.ts";
 import { InAppBackButton } from "../../../widgets/in_app_back_button.tsx";
 import { ListEnd } from "../../../widgets/list_end.tsx";
 import { PullToRefresh } from "../../../widgets/pull_to_refresh.tsx";
@@ -90,13 +91,7 @@ export function ServiceState({ enabled }: { readonly enabled: boolean | null }) 
 /** Starts a chat with a customer who has a phone, chosen in the customer picker of all offices. */
 function NewChatAction() {
   const router = useAppRouter();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const startChat = async () => {
     const customer = await NavigatorEx.pushPickerScreen<Customer>(
       router,

@@ -3,7 +3,10 @@ import Typography from "@mui/material/Typography";
 import { format } from "date-fns";
 import type { ChatKey } from "../../../app/app_router.tsx";
 import type { MessageDto } from "../../../erp_api/models/network/chat_dto.ts";
+import { usePlatformFacilities } from "../../../platform/facilities/platform_facilities.ts";
+import { useMounted } from "../../../widgets/use_mounted.ts";
 import { MessageBody } from "./message_body.tsx";
+import { Prompter } from "./prompter.tsx";
 import { Triangle } from "./triangle.tsx";
 
 // The theme has no container colours: the standard light scheme's secondary container and tertiary.
@@ -36,35 +39,43 @@ function Bubble({
   outgoing,
   header,
 }: BubbleProps & { readonly outgoing: boolean; readonly header: string }) {
+  const { clipboard, haptics } = usePlatformFacilities();
+  const shown = useMounted();
+  const copy = async () => {
+    await clipboard.setText(message.messageText ?? "");
+    if (shown.current) await haptics.impact("light");
+  };
   return (
     <Box
       data-testid={outgoing ? "out-bubble" : "in-bubble"}
       sx={{ display: "flex", justifyContent: outgoing ? "flex-end" : "flex-start", px: 2, py: 0.5 }}
     >
-      <Box sx={{ position: "relative", minWidth: 0, maxWidth: "100%" }}>
-        <Box
-          sx={{
-            bgcolor: BUBBLE_COLOR,
-            borderRadius: "19px",
-            [outgoing ? "borderTopRightRadius" : "borderTopLeftRadius"]: 0,
-            px: 1.5,
-            py: 1,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "flex-start",
-            minWidth: 0,
-          }}
-        >
-          <Typography variant="caption" sx={{ color: HEADER_COLOR, fontWeight: 500 }}>
-            {header}
-          </Typography>
-          <MessageBody chatKey={chatKey} message={message} />
-          <Typography variant="caption" sx={{ color: "grey.600", fontSize: 11 }}>
-            {messageTime(message)}
-          </Typography>
+      <Prompter actions={[["Copy", copy]]}>
+        <Box sx={{ position: "relative", minWidth: 0, maxWidth: "100%" }}>
+          <Box
+            sx={{
+              bgcolor: BUBBLE_COLOR,
+              borderRadius: "19px",
+              [outgoing ? "borderTopRightRadius" : "borderTopLeftRadius"]: 0,
+              px: 1.5,
+              py: 1,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "flex-start",
+              minWidth: 0,
+            }}
+          >
+            <Typography variant="caption" sx={{ color: HEADER_COLOR, fontWeight: 500 }}>
+              {header}
+            </Typography>
+            <MessageBody chatKey={chatKey} message={message} />
+            <Typography variant="caption" sx={{ color: "grey.600", fontSize: 11 }}>
+              {messageTime(message)}
+            </Typography>
+          </Box>
+          <Triangle color={BUBBLE_COLOR} mirrored={!outgoing} />
         </Box>
-        <Triangle color={BUBBLE_COLOR} mirrored={!outgoing} />
-      </Box>
+      </Prompter>
     </Box>
   );
 }
