@@ -24,11 +24,12 @@ test("a plain load of the host page asks for nothing missing and logs no error",
   await page.waitForLoadState("networkidle");
   expect(problems).toEqual([]);
 
-  // A phone-wide window: the panel is below the frame, not beside it.
+  // A phone narrower than the frame: the panel is below the frame, not beside it.
+  await page.setViewportSize({ width: 360, height: 740 });
   const frameBox = await page.locator("#module").boundingBox();
   const panelBox = await page.locator("#panel").boundingBox();
   expect(panelBox!.y).toBeGreaterThanOrEqual(frameBox!.y + frameBox!.height);
-  expect(frameBox!.width).toBeLessThanOrEqual(400);
+  expect(frameBox!.width).toBeLessThanOrEqual(360);
   await page.screenshot({ path: "/tmp/shots/host_page_narrow.png", fullPage: true });
 });
 
