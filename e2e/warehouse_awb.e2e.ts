@@ -25,8 +25,16 @@ test.afterEach(async ({ page }, info) => {
   await page.screenshot({ path: `/tmp/shots/warehouse-${info.title.slice(0, 40).replace(/\W+/g, "_")}.png` });
 });
 
-/** Opens the section for the AWB with a live session, the default warehouse preset in the page. */
-async function openWarehouse(page: Page, awbId: number, defaultWarehouseId = 0): Promise<Frame> {
+/**
+ * Opens the section for the AWB (on its development page, or on another screen that carries it) with
+ * a live session, the default warehouse preset in the page.
+ */
+async function openWarehouse(
+  page: Page,
+  awbId: number,
+  defaultWarehouseId = 0,
+  screen = "/dev/warehouse",
+): Promise<Frame> {
   await page.addInitScript(
     ([authority, warehouseId]) => {
       if (window.top !== window) return;
@@ -42,7 +50,7 @@ async function openWarehouse(page: Page, awbId: number, defaultWarehouseId = 0):
   const harness = await openModuleLoggedIn(page, run, "/dev/pickers");
   await harness.getByRole("button", { name: "Warehouse", exact: true }).click();
   await expect(harness.getByRole("option").filter({ hasText: "WH-GEN" })).toBeVisible({ timeout: 30_000 });
-  const route = `/dev/warehouse/${awbId}`;
+  const route = `${screen}/${awbId}`;
   const module = await openModuleInHost(page, route, run.hostPageUrl.href);
   await expect(module.getByRole("group", { name: "Warehouse mode" })).toBeVisible({ timeout: 30_000 });
   return module;
@@ -364,4 +372,18 @@ test("a stay's card shows its dates and its time in the warehouse", async ({ pag
     expect(await line(card, "out: ")).toBe(`out: ${shown(outDate)}`);
   }
   await page.screenshot({ path: "/tmp/shots/warehouse-durations.png" });
+});
+
+test("inside AWB details, below the AWB's header, the section receives the whole AWB", async ({ page }) => {
+  const awb = awbIn("CANCELED", 0);
+  const module = await openWarehouse(page, awb.id, 6, "/awb-details");
+  await expect(module.getByText(`#${awb.awbNo}`)).toBeVisible();
+  await segment(module, "Receive").click();
+  await module.getByRole("button", { name: "Receive all" }).click();
+  await expect(snack(module, "Warehouse positions received")).toBeVisible();
+  await expect.poll(() => positions(awb.id).map((position) => position.warehouseId)).toEqual([6]);
+  await expect
+    .poll(async () => (await actRows(module))[0]?.[0])
+    .toBe(`WH-PHARMA ${typeName(awb.commodityTypeId)}`);
+  await page.screenshot({ path: "/tmp/shots/warehouse-in-awb-details.png" });
 });

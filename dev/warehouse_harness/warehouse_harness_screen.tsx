@@ -19,7 +19,7 @@ export function WarehouseHarnessScreen({ awbId }: { readonly awbId: number }) {
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ flex: 1, overflowY: "auto", p: 1 }}>
+      <Box sx={{ flex: 1, overflowY: "auto", py: 1 }}>
         <WarehouseAwbView awbId={awbId} />
       </Box>
     </Box>

@@ -80,7 +80,7 @@ function WarehouseAwbSection({ awbId }: { readonly awbId: number }) {
         return bloc;
       }}
     >
-      <Stack spacing={1}>
+      <Stack spacing={1} sx={{ mx: 1 }}>
         <ModeSegments />
         <ModeView />
       </Stack>
