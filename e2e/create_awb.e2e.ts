@@ -78,9 +78,16 @@ test("a fresh form shows no errors; a confirmed create shows each field's error 
   await expect(piece(module, 0).getByRole("textbox", { name: "Total Weight" })).toHaveValue("0");
   await shoot(page, "create_awb_fresh");
 
-  // Dismissing the confirmation creates nothing.
+  // Dismissing the confirmation creates nothing: Cancel, or the device's Back, which closes only it.
   await module.getByRole("button", { name: "Create AWB" }).click();
   await module.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
+  await module.getByRole("button", { name: "Create AWB" }).click();
+  await expect(module.getByRole("dialog")).toBeVisible();
+  await page.evaluate(() => {
+    window.simulatedHost!.pressBack();
+  });
+  await expect(module.getByRole("dialog")).toBeHidden();
+  await expect(page.locator("#module-state")).toHaveText("Module open");
   await expect(module.getByText("Office is required")).toHaveCount(0);
 
   await confirmCreate(module);
