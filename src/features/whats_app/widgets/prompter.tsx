@@ -143,10 +143,10 @@ function PrompterLayout({
         role="dialog"
         aria-label="Message actions"
         elevation={8}
+        // Inline: the place changes with every opening, no class is made for it.
+        style={{ left: opened.left - shift.x, top: opened.top - shift.y }}
         sx={{
           position: "fixed",
-          left: opened.left - shift.x,
-          top: opened.top - shift.y,
           zIndex: (theme) => theme.zIndex.modal + 1,
           bgcolor: "transparent",
           borderRadius: "20px",
