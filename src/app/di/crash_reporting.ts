@@ -1,9 +1,5 @@
 import { appSettings } from "../../app_settings.ts";
-import {
-  MemoryCrashReporter,
-  crashReporter,
-  type CrashReporter,
-} from "../../platform/crash/crash_reporter.ts";
+import { MemoryCrashReporter, type CrashReporter } from "../../platform/crash/crash_reporter.ts";
 import { DisabledCrashReporter, SentryCrashReporter } from "../../platform/crash/sentry_crash_reporter.ts";
 import { exposeCrashLog, simulatedHostWindow } from "./development_hooks.ts";
 
@@ -27,9 +23,7 @@ async function choose(): Promise<CrashReporter> {
   if (dsn !== "") return SentryCrashReporter.start(dsn);
   const win = simulatedHostWindow();
   if (win !== null) {
-    // The recorder that took the lines before the start keeps them.
-    const current = crashReporter.instance;
-    const recorder = current instanceof MemoryCrashReporter ? current : new MemoryCrashReporter();
+    const recorder = new MemoryCrashReporter();
     exposeCrashLog(win, recorder);
     return recorder;
   }

@@ -16,6 +16,8 @@ export interface FirstFrame {
   hold(): void;
   /** Lets the next frame show what the start-up left: the app, or the failure page. */
   release(): void;
+  /** Settles once that frame is on screen. */
+  shown(): Promise<void>;
 }
 
 /**
@@ -38,6 +40,7 @@ export function elementFirstFrame(element: HTMLElement, win: Window = window): F
         win.setTimeout(notifyShown, 0);
       });
     },
+    shown: firstFrameShown,
   };
 }
 
@@ -46,4 +49,5 @@ export const noFrameHold: FirstFrame = {
   release: () => {
     notifyShown();
   },
+  shown: firstFrameShown,
 };

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Bloc, blocObserver } from "../../platform/bloc/index.ts";
-import { MemoryCrashReporter } from "../../platform/crash/crash_reporter.ts";
+import {
+  MemoryCrashReporter,
+  PendingCrashReporter,
+  crashReporter,
+} from "../../platform/crash/crash_reporter.ts";
+import { Logger } from "../../platform/logging/logger.ts";
 import { uncaughtErrors } from "../../platform/signals/index.ts";
 import { AppBlocObserver } from "../app_bloc_observer.ts";
 import type { Dependencies } from "./dependencies.ts";
@@ -36,6 +41,8 @@ function uncaught(error: unknown): Event {
 
 beforeEach(() => {
   reporter = new MemoryCrashReporter();
+  // In force from the start, as the service a first run on the page has put in place.
+  crashReporter.use(reporter);
   target = new EventTarget();
 });
 
@@ -97,7 +104,7 @@ describe("initializeApp", () => {
   });
 
   it("fails when the success callback fails, and still releases the first frame after the run", async () => {
-    const frame = { hold: vi.fn(), release: vi.fn() };
+    const frame = { hold: vi.fn(), release: vi.fn(), shown: () => Promise.resolve() };
     const failure = new Error("render failed");
     await expect(
       initializeApp(
@@ -198,5 +205,91 @@ describe("the handlers of errors nothing caught", () => {
       restore();
       blocObserver.use({});
     }
+  });
+});
+
+describe("crash reporting at start-up", () => {
+  function deferred<T>() {
+    let resolve: (value: T) => void = () => undefined;
+    const promise = new Promise<T>((settle) => {
+      resolve = settle;
+    });
+    return { promise, resolve };
+  }
+
+  it("shows the app before the reporter has loaded, and hands it what was logged meanwhile", async () => {
+    crashReporter.use(new PendingCrashReporter());
+    const loaded = deferred<MemoryCrashReporter>();
+    const start = vi.fn(() => loaded.promise);
+    const onSuccess = vi.fn();
+    await initializeApp(() => undefined, onSuccess, parts({ startCrashReporter: start }));
+    expect(onSuccess).toHaveBeenCalledOnce();
+    // The first frame is out: only now does the reporter load.
+    await vi.waitFor(() => {
+      expect(start).toHaveBeenCalledOnce();
+    });
+    expect(reporter.lines).toEqual([]);
+    loaded.resolve(reporter);
+    await vi.waitFor(() => {
+      expect(crashReporter.instance).toBe(reporter);
+    });
+    expect(reporter.lines.at(-1)).toMatch(/\[_onInitializeApp\] Initialization completed in 0s$/);
+  });
+
+  it("loads the reporter at once for an error during the start-up, and the error reaches it", async () => {
+    crashReporter.use(new PendingCrashReporter());
+    const loaded = deferred<MemoryCrashReporter>();
+    const start = vi.fn(() => loaded.promise);
+    const failure = new Error("session step failed");
+    const steps = deferred<Dependencies>();
+    const stepsStarted = vi.fn(() => steps.promise);
+    // A frame that never shows: only the error can start the reporter.
+    const firstFrame = { hold: vi.fn(), release: vi.fn(), shown: () => new Promise<void>(() => undefined) };
+    const run = initializeApp(
+      () => undefined,
+      () => undefined,
+      parts({ startCrashReporter: start, initializeDependencies: stepsStarted, firstFrame }),
+    );
+    await vi.waitFor(() => {
+      expect(stepsStarted).toHaveBeenCalledOnce();
+    });
+    expect(start).not.toHaveBeenCalled();
+    Logger.named("dependencies").shout("a step reported a failure", failure);
+    expect(start).toHaveBeenCalledOnce();
+    loaded.resolve(reporter);
+    await vi.waitFor(() => {
+      expect(reporter.errors).toEqual([
+        { error: failure, stackTrace: undefined, reason: "a step reported a failure", fatal: false },
+      ]);
+    });
+    steps.resolve(frozen);
+    await run;
+  });
+
+  it("tries a reporter that failed to load again at the next error, losing none", async () => {
+    const pending = new PendingCrashReporter();
+    crashReporter.use(pending);
+    const start = vi
+      .fn<() => Promise<MemoryCrashReporter>>()
+      .mockRejectedValueOnce(new Error("chunk failed to load"))
+      .mockResolvedValue(reporter);
+    await initializeApp(
+      () => undefined,
+      () => undefined,
+      parts({ startCrashReporter: start }),
+    );
+    await vi.waitFor(() => {
+      expect(start).toHaveBeenCalledOnce();
+    });
+    expect(crashReporter.instance).toBe(pending);
+    const later = new Error("later failure");
+    Logger.named("dependencies").shout("later", later);
+    await vi.waitFor(() => {
+      expect(crashReporter.instance).toBe(reporter);
+    });
+    expect(reporter.errors.map((recorded) => recorded.error)).toEqual([later]);
+    expect(
+      reporter.lines.some((line) => line.includes("Crash reporting did not start: Error: chunk failed")),
+    ).toBe(true);
   });
 });

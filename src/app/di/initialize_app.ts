@@ -1,5 +1,5 @@
 import type { CrashReporter } from "../../platform/crash/crash_reporter.ts";
-import { crashReporter } from "../../platform/crash/crash_reporter.ts";
+import { PendingCrashReporter, crashReporter } from "../../platform/crash/crash_reporter.ts";
 import { Logger } from "../../platform/logging/logger.ts";
 import { setupLogger } from "../../setup_logger.ts";
 import { startCrashReporter } from "./crash_reporting.ts";
@@ -70,7 +70,7 @@ async function runStartUp(
   const startedAt = Date.now();
   try {
     parts.firstFrame.hold();
-    crashReporter.use(await parts.startCrashReporter());
+    startCrashReporterWhenDue(parts.startCrashReporter, parts.firstFrame);
     await parts.lockPortrait();
     await catchExceptions(parts.errorTarget);
     const dependencies = await withinTimeLimit(parts.initializeDependencies(onProgress));
@@ -82,6 +82,33 @@ async function runStartUp(
     parts.firstFrame.release();
     shared = null;
   }
+}
+
+/**
+ * Crash reporting starts once the first frame is on screen, or at the first error recorded before
+ * then, whichever comes first: loading its service never delays the first frame, and what was
+ * reported meanwhile waits in the pending reporter. A service that fails to load is tried again at the
+ * next error.
+ */
+function startCrashReporterWhenDue(start: () => Promise<CrashReporter>, firstFrame: FirstFrame): void {
+  const pending = crashReporter.instance;
+  if (!(pending instanceof PendingCrashReporter)) return;
+  let loading = false;
+  const load = () => {
+    if (loading || crashReporter.instance !== pending) return;
+    loading = true;
+    start().then(
+      (reporter) => {
+        crashReporter.use(reporter);
+      },
+      (error: unknown) => {
+        loading = false;
+        startUpLogger.warning(`Crash reporting did not start: ${String(error)}`);
+      },
+    );
+  };
+  pending.onErrorRecorded = load;
+  void firstFrame.shown().then(load);
 }
 
 function withinTimeLimit<T>(work: Promise<T>): Promise<T> {
