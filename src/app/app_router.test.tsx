@@ -26,7 +26,7 @@ describe("initial location", () => {
 });
 
 describe("routes", () => {
-  it.each(["", "/", "/?from=host", "/no-data", "/mass-awb-scan"])(
+  it.each(["", "/", "/?from=host", "/no-data"])(
     "%j shows the No data page until its screen lands",
     (location) => {
       const app = renderApp(location);

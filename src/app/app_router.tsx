@@ -61,6 +61,12 @@ const FileView = lazyScreen(() =>
   import("../features/file_view/view/file_view.tsx").then((module) => module.FileView),
 );
 
+const MassAwbScanScreen = lazyScreen(() =>
+  import("../features/mass_awb_scan/view/mass_awb_scan_screen.tsx").then(
+    (module) => module.MassAwbScanScreen,
+  ),
+);
+
 const FlightCargosScreen = lazyScreen(() =>
   import("../features/flight_cargos/view/flight_cargos_screen.tsx").then(
     (module) => module.FlightCargosScreen,
@@ -85,7 +91,7 @@ export const routeScreens = {
     />
   ),
   createAwb: (): ReactNode => <CreateAwbScreen />,
-  massAwbScan: (): ReactNode => <NoDataPage />,
+  massAwbScan: (): ReactNode => <MassAwbScanScreen />,
   awbDetails: (awbId: string): ReactNode => <AwbDetailsScreen key={awbId} awbId={awbId} />,
   flightCargos: (flightId: string): ReactNode => <FlightCargosScreen key={flightId} flightId={flightId} />,
   fileView: (fileId: string): ReactNode => <FileView fileId={fileId} />,

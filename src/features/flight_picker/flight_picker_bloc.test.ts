@@ -92,4 +92,15 @@ describe("FlightPickerBloc", () => {
     expect(bloc.state.flights).toEqual([flight("C")]);
     expect(bloc.state.status).toBe(FlightPickerStatus.success);
   });
+
+  it("stops searching when the picker closes", async () => {
+    const schedule = new Schedule({});
+    const bloc = await opened(schedule);
+    bloc.add(new FlightPickerLoadMoreFlights());
+    await bloc.close();
+    const asked = schedule.asked.length;
+    await settle();
+    expect(schedule.asked.length).toBe(asked);
+    expect(asked).toBeLessThan(32);
+  });
 });

@@ -60,6 +60,8 @@ export class FlightPickerBloc extends Bloc<FlightPickerEvent, FlightPickerState>
         gap += 1;
         emit(this.state.copyWith(FlightPickerStatus.loading, { timeGap: gap }));
         found = await this.repository.getFlights(this.state.from, this.state.to);
+        // The picker was closed meanwhile: nobody waits for the next day.
+        if (emit.isDone) return;
         if (found.length > 0) break;
       }
     } catch (error) {
