@@ -31,7 +31,8 @@ interface NodeFigures extends Figures {
   /** What the DAO sent, replayed on native SQLite. */
   readonly batch: BatchRequest;
   readonly searches: readonly SelectRequest[];
-  readonly createTable: string;
+  /** The customers table and what the schema keeps beside it (its triggers and search index). */
+  readonly createTable: readonly string[];
 }
 
 async function nodeFigures(): Promise<NodeFigures> {
@@ -52,18 +53,23 @@ async function nodeFigures(): Promise<NodeFigures> {
       ),
     );
     const search = channel.requests.findLast(
-      (request) => request.kind === "select" && request.sql.includes("LIKE"),
+      (request) =>
+        request.kind === "select" &&
+        (request.sql.includes("LIKE") || request.sql.includes("customer_search")),
     );
     if (search?.kind !== "select") throw new Error("The DAO sent no search");
     searches.push(search);
   }
-  return { replaceAllMs, searchMs, found, batch, searches, createTable: db.customerEntities.createStatement };
+  const createTable = db.allSchemaEntities
+    .filter((entity) => entity.name.startsWith("customer"))
+    .map((entity) => entity.createStatement);
+  return { replaceAllMs, searchMs, found, batch, searches, createTable };
 }
 
 async function nativeFigures(file: string, node: NodeFigures): Promise<Figures> {
   const db = new Database(file);
   try {
-    db.exec(node.createTable);
+    for (const statement of node.createTable) db.exec(statement);
     const statements = node.batch.statements.map((sql) => ({
       statement: db.prepare(sql),
       parameters: sql.split("?").length - 1,

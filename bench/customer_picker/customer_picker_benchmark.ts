@@ -29,14 +29,19 @@ async function keystrokesMs(page: Page): Promise<number[]> {
     for (const word of words) {
       for (let length = 1; length <= word.length; length++) {
         const text = word.slice(0, length);
-        const painted = page.evaluate((search) => window.pickerBench!.paintedFor(search), text);
+        // Registered before the key goes out: a list the picker has at hand arrives during the key press.
+        await page.evaluate((search) => {
+          window.pickerBench!.expect(search);
+        }, text);
         await page.keyboard.press(word[length - 1]!);
-        const paintedMs = await painted;
+        const paintedMs = await page.evaluate(() => window.pickerBench!.painted);
         samples.push(paintedMs - (await page.evaluate(() => window.pickerBench!.lastKeyDown)));
       }
-      const cleared = page.evaluate(() => window.pickerBench!.paintedFor(""));
+      await page.evaluate(() => {
+        window.pickerBench!.expect("");
+      });
       await field.fill("");
-      await cleared;
+      await page.evaluate(() => window.pickerBench!.painted);
     }
   }
   // The first round warms up the caches and the compiler.

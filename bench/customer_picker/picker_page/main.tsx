@@ -23,8 +23,9 @@ declare global {
       readonly ready: Promise<void>;
       /** `event.timeStamp` of the last keydown. */
       lastKeyDown: number;
-      /** Settles with the time of the frame painted after the list for `search` arrived. */
-      paintedFor(search: string): Promise<number>;
+      /** Starts waiting for the list of `search`; `painted` then settles with the time of its frame. */
+      expect(search: string): void;
+      painted: Promise<number>;
     };
   }
 }
@@ -81,7 +82,8 @@ async function start(): Promise<void> {
   });
   const root = document.getElementById("root");
   if (!root) throw new Error("The page has no #root element");
-  const listed = bench.paintedFor("");
+  bench.expect("");
+  const listed = bench.painted;
   createRoot(root).render(
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
@@ -100,10 +102,12 @@ async function start(): Promise<void> {
 const bench = {
   ready: Promise.resolve(),
   lastKeyDown: 0,
-  paintedFor: (search: string) =>
-    new Promise<number>((resolve) => {
+  painted: Promise.resolve(0),
+  expect(search: string) {
+    bench.painted = new Promise<number>((resolve) => {
       waiting.set(search, resolve);
-    }),
+    });
+  },
 };
 document.addEventListener(
   "keydown",

@@ -22,8 +22,17 @@ const tableNames = [
   "warehouses",
 ];
 
+/** The cache's own entities; the customer search index (one table, three triggers) is told apart. */
 async function schemaOf(db: KavelErpDatabase) {
-  const rows = await db.customSelect(sql("SELECT type, name FROM sqlite_master ORDER BY name"));
+  const all = await db.customSelect(sql("SELECT type, name FROM sqlite_master ORDER BY name"));
+  const isIndex = (name: unknown) => typeof name === "string" && name.startsWith("customer_search");
+  expect(all.filter((row) => isIndex(row.name)).map((row) => row.name)).toEqual([
+    "customer_search",
+    "customer_search_delete_trig",
+    "customer_search_insert_trig",
+    "customer_search_update_trig",
+  ]);
+  const rows = all.filter((row) => !isIndex(row.name));
   const version = await db.customSelect(sql("PRAGMA user_version;"));
   return {
     tables: rows.filter((row) => row.type === "table").map((row) => row.name),
@@ -92,6 +101,10 @@ describe("opening and migration", () => {
       "stock_companies_meta_updated_at_trig",
       "customer_entities",
       "customers_meta_updated_at_trig",
+      "customer_search",
+      "customer_search_insert_trig",
+      "customer_search_update_trig",
+      "customer_search_delete_trig",
       "companies",
       "companies_meta_updated_at_trig",
       "airports",

@@ -19,6 +19,11 @@ import {
   CustomerEntities,
   Warehouses,
 } from "./tables/reference_tables.ts";
+import {
+  customerSearchTable,
+  customerSearchTriggers,
+  ensureCustomerSearch,
+} from "./tables/customer_search.ts";
 import * as triggers from "./tables/triggers.ts";
 import { $ChatEntitiesTable, $MessageEntitiesTable } from "./tables/whats_app_tables.ts";
 
@@ -126,6 +131,8 @@ export class KavelErpDatabase extends CacheDatabase {
       this.stockCompaniesMetaUpdatedAtTrig,
       this.customerEntities,
       this.customersMetaUpdatedAtTrig,
+      customerSearchTable,
+      ...customerSearchTriggers,
       this.companies,
       this.companiesMetaUpdatedAtTrig,
       this.airports,
@@ -135,7 +142,8 @@ export class KavelErpDatabase extends CacheDatabase {
     ];
   }
 
-  protected beforeOpen(channel: SqlChannel): Promise<void> {
-    return migrate(channel, this.allSchemaEntities, this.schemaVersion);
+  protected async beforeOpen(channel: SqlChannel): Promise<void> {
+    await migrate(channel, this.allSchemaEntities, this.schemaVersion);
+    await ensureCustomerSearch(channel);
   }
 }

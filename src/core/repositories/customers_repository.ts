@@ -1,8 +1,20 @@
-import { concat, defer, map, of, switchMap, type Observable } from "rxjs";
+import {
+  ReplaySubject,
+  concat,
+  defer,
+  finalize,
+  map,
+  of,
+  share,
+  switchMap,
+  timer,
+  type Observable,
+} from "rxjs";
 import type { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
 import type { CustomerDto } from "../../erp_api/models/network/customer_dto.ts";
 import { Logger } from "../../platform/logging/logger.ts";
 import type { CustomersDao } from "../database/daos/customers_dao.ts";
+import { minimumSearchLength } from "../database/daos/reference_dao.ts";
 import type { KavelErpDatabase } from "../database/kavel_erp_database.ts";
 import { CustomerEntitiesCompanion } from "../database/tables/reference_tables.ts";
 import { Customer } from "./reference_data/reference_models.ts";
@@ -15,6 +27,9 @@ import { checkSameServer } from "./reference_data/server_changed.ts";
 import type { AuthService } from "./auth_service.ts";
 
 const logger = Logger.named("CustomersRepository");
+
+/** How long a watched list stays ready after its last reader left (the next keystroke reads it). */
+const keepWatchedMs = 5000;
 
 /** One item of `getCustomer`'s stream: the customer as cached, or the failure of fetching it. */
 export type CustomerUpdate =
@@ -41,6 +56,8 @@ const customers: ReferenceTable<CustomerDto, CustomersDao> = {
 };
 
 export class CustomersRepository extends ReferenceRepository<CustomerDto, CustomersDao> {
+  private readonly watched = new Map<string, Observable<Customer[]>>();
+
   constructor(
     auth: AuthService,
     api: KavelErpApi,
@@ -65,9 +82,32 @@ export class CustomersRepository extends ReferenceRepository<CustomerDto, Custom
     await this.syncDatabase();
   }
 
-  /** The customers of one office (of all for id 0), with or without a phone when `hasPhone` is given. */
+  /**
+   * The customers of one office (of all for id 0), with or without a phone when `hasPhone` is given.
+   * Readers of the same list share one watch, which stays a few seconds after the last one leaves: a
+   * picker replaces its watch at every keystroke, and the first letters of a search (too short to
+   * filter) list what the empty search lists, so they get that list at once instead of reading and
+   * mapping tens of thousands of rows again.
+   */
   watchCustomers(companyId: number, hasPhone: boolean | undefined, search: string): Observable<Customer[]> {
-    return this.watchRows(() => this.dao.watch(companyId, search, hasPhone), Customer.fromRow);
+    const filter = search.length >= minimumSearchLength ? search : "";
+    const key = JSON.stringify([companyId, hasPhone ?? null, filter]);
+    let watched = this.watched.get(key);
+    if (watched === undefined) {
+      watched = this.watchRows(() => this.dao.watch(companyId, filter, hasPhone), Customer.fromRow).pipe(
+        finalize(() => {
+          this.watched.delete(key);
+        }),
+        share({
+          connector: () => new ReplaySubject<Customer[]>(1),
+          resetOnError: true,
+          resetOnComplete: true,
+          resetOnRefCountZero: () => timer(keepWatchedMs),
+        }),
+      );
+      this.watched.set(key, watched);
+    }
+    return watched;
   }
 
   /**

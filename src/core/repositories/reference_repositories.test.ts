@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Level, Logger, type LogRecord } from "../../platform/logging/logger.ts";
 import { uncaughtErrors } from "../../platform/signals/index.ts";
 import { CustomerEntitiesCompanion } from "../database/tables/reference_tables.ts";
+import { openTestDatabase } from "../database/test_support.ts";
 import { AirportsRepository } from "./airports_repository.ts";
 import { CommodityTypesRepository } from "./commodity_types_repository.ts";
 import { CompaniesRepository } from "./companies_repository.ts";
@@ -232,6 +233,34 @@ describe("CustomersRepository.refresh", () => {
     f.server.answer(paths.customers, refused);
     await expect(repo().refresh({ force: true })).rejects.toThrow("Can't parse wrapper");
     expect(f.server.requests).toHaveLength(2);
+  });
+});
+
+describe("CustomersRepository.watchCustomers", () => {
+  it("shares one watch per list: the first letters of a search reuse the unfiltered list", async () => {
+    const { db, channel } = await openTestDatabase();
+    await db.customersDao.updateAll([
+      CustomerEntitiesCompanion.insert({
+        id: 1,
+        type: "",
+        name: "Atlas",
+        companyId: 3,
+        countryName: "",
+        cityName: "",
+        phone: "",
+        email: "",
+      }),
+    ]);
+    const repo = new CustomersRepository(f.session, f.api, db, options());
+    const all = await firstValueFrom(repo.watchCustomers(0, undefined, ""));
+    const reads = () => channel.requests.filter((request) => request.kind === "select").length;
+    const before = reads();
+    // The picker drops the watch of "" for that of "a", then of "at": neither reads the table again.
+    expect(await firstValueFrom(repo.watchCustomers(0, undefined, "a"))).toBe(all);
+    expect(await firstValueFrom(repo.watchCustomers(0, undefined, "at"))).toBe(all);
+    expect(reads()).toBe(before);
+    expect(await firstValueFrom(repo.watchCustomers(0, undefined, "atl"))).toEqual(all);
+    expect(reads()).toBe(before + 1);
   });
 });
 

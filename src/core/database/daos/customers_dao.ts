@@ -5,6 +5,7 @@ import type {
   CustomerEntitiesCompanion,
   CustomerEntity,
 } from "../tables/reference_tables.ts";
+import { customerSearchCondition, indexAnswers } from "../tables/customer_search.ts";
 import type { ColumnsOf } from "../tables/table_info.ts";
 import { minimumSearchLength, ReferenceDao } from "./reference_dao.ts";
 
@@ -17,7 +18,10 @@ export class CustomersDao extends ReferenceDao<ColumnsOf<CustomerEntities>> {
     const where: SqlPart[] = [];
     if (search.length >= minimumSearchLength) {
       const columns = ["name", "country_name", "city_name", "phone", "email"];
-      where.push(likeAny(columns, searchPattern(search)));
+      // The search index finds the same customers as the LIKE scan of the five columns, much faster.
+      where.push(
+        indexAnswers(search) ? customerSearchCondition(search) : likeAny(columns, searchPattern(search)),
+      );
     }
     if (hasPhone === true) where.push(sql('NOT (LENGTH("phone") = 0)'));
     if (hasPhone === false) where.push(sql('LENGTH("phone") = 0'));
