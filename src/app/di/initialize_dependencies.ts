@@ -273,8 +273,10 @@ function initializationSteps(adapters: PlatformAdapters): ReadonlyMap<string, St
       "Refresh repositories",
       (d) => {
         if (d.authService.authStatus.peek() !== AuthStatus.authorized) return;
-        // A cache of another server is emptied first, so a refresh never judges that server's rows.
-        const emptied = sharedServerBoundCache(d).settled();
+        // A cache of another server is emptied first, so a refresh never judges that server's rows;
+        // otherwise the refreshes start at once, so the first lookups already wait for them.
+        const binding = sharedServerBoundCache(d);
+        const emptied = binding.emptying ? binding.settled() : null;
         for (const repository of [
           d.companiesRepository,
           d.airportsRepository,
@@ -283,7 +285,7 @@ function initializationSteps(adapters: PlatformAdapters): ReadonlyMap<string, St
           d.warehousesRepository,
           d.currenciesRepository,
         ]) {
-          refreshUnawaited(() => emptied.then(() => repository.refresh()));
+          refreshUnawaited(() => (emptied ? emptied.then(() => repository.refresh()) : repository.refresh()));
         }
       },
     ],

@@ -170,8 +170,10 @@ describe("the cache follows the session's server", () => {
     const binding = new ServerBoundCache(f.session, db, preferences.open);
     await binding.init();
     expect(preferences.getString(cacheServerKey)).toBe("other.example");
+    expect(binding.emptying).toBe(true);
     openCache();
     await binding.settled();
+    expect(binding.emptying).toBe(false);
     expect(preferences.getString(cacheServerKey)).toBe(f.session.authority);
   });
 

@@ -17,6 +17,7 @@ export const cacheServerKey = "cacheServerAuthority";
 export class ServerBoundCache {
   private owner = "";
   private forgetting: Promise<void> = Promise.resolve();
+  private emptyings = 0;
   private unsubscribe: (() => void) | null = null;
 
   constructor(
@@ -42,12 +43,21 @@ export class ServerBoundCache {
       this.owner = authority;
       // One emptying after the other, in the order of the changes. A failed one leaves the stored
       // owner as it was, so the next start empties the cache again.
+      this.emptyings++;
       this.forgetting = this.forgetting
         .then(() => this.forget(preferences, authority))
         .catch((error: unknown) => {
           uncaughtErrors.report(error);
+        })
+        .finally(() => {
+          this.emptyings--;
         });
     });
+  }
+
+  /** Whether an emptying has been asked for and has not ended yet. */
+  get emptying(): boolean {
+    return this.emptyings > 0;
   }
 
   /** Resolves once every emptying asked for so far has ended. */
