@@ -75,9 +75,31 @@ export function chooseFile(
   });
 }
 
-/** The chosen file's name, type and bytes, read whole. */
+/** What a picker may be told about the file it gives. */
+export interface PickOptions {
+  /** A larger file is refused with `FileTooLargeError` before its content is read. */
+  readonly maxBytes?: number;
+}
+
+/** A picked file over the caller's size limit; nothing of it was read. */
+export class FileTooLargeError extends Error {
+  constructor(
+    readonly fileName: string,
+    readonly size: number,
+    readonly maxBytes: number,
+  ) {
+    super(`${fileName} is ${size} bytes, more than the ${maxBytes} allowed`);
+    this.name = "FileTooLargeError";
+  }
+}
+
+/** The chosen file's name, type and bytes, read whole once its size is within the limit. */
 export async function readChosenFile(
   file: File,
+  options: PickOptions = {},
 ): Promise<{ name: string; mimeType: string; bytes: Uint8Array }> {
+  const { maxBytes } = options;
+  if (maxBytes !== undefined && file.size > maxBytes)
+    throw new FileTooLargeError(file.name, file.size, maxBytes);
   return { name: file.name, mimeType: file.type, bytes: new Uint8Array(await file.arrayBuffer()) };
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FileTooLargeError } from "./file_chooser.ts";
 import { BrowserFilePicker } from "./file_picker.ts";
 import { BrowserImagePicker } from "./image_picker.ts";
 
@@ -39,6 +40,22 @@ describe("BrowserImagePicker", () => {
     input.dispatchEvent(new Event("cancel"));
     await expect(picking).resolves.toBeNull();
     expect(noChooserLeft()).toBe(true);
+  });
+});
+
+describe("a size limit", () => {
+  it("refuses a larger file without reading it, and reads one at the limit", async () => {
+    const large = new File([new Uint8Array(11)], "scan.pdf", { type: "application/pdf" });
+    const read = vi.spyOn(large, "arrayBuffer");
+    const refused = new BrowserFilePicker().pickFile({ maxBytes: 10 });
+    answer(chooser(), large);
+    await expect(refused).rejects.toEqual(new FileTooLargeError("scan.pdf", 11, 10));
+    expect(read).not.toHaveBeenCalled();
+    expect(noChooserLeft()).toBe(true);
+
+    const taken = new BrowserImagePicker().pickImage("gallery", { maxBytes: 10 });
+    answer(chooser(), new File([new Uint8Array(10)], "a.png", { type: "image/png" }));
+    await expect(taken).resolves.toMatchObject({ name: "a.png", bytes: new Uint8Array(10) });
   });
 });
 

@@ -1,4 +1,4 @@
-import { chooseFile, readChosenFile, type ChooserEnvironment } from "./file_chooser.ts";
+import { chooseFile, readChosenFile, type ChooserEnvironment, type PickOptions } from "./file_chooser.ts";
 
 /** Where a picked image comes from. */
 export type ImageSource = "camera" | "gallery";
@@ -10,9 +10,9 @@ export interface PickedImage {
   readonly bytes: Uint8Array;
 }
 
-/** Picks one image; null when the user cancels or dismisses the chooser. */
+/** Picks one image; null when the user cancels or dismisses the chooser. An image over `maxBytes` fails with `FileTooLargeError`. */
 export interface ImagePicker {
-  pickImage(source: ImageSource): Promise<PickedImage | null>;
+  pickImage(source: ImageSource, options?: PickOptions): Promise<PickedImage | null>;
 }
 
 /**
@@ -22,11 +22,11 @@ export interface ImagePicker {
 export class BrowserImagePicker implements ImagePicker {
   constructor(private readonly environment?: ChooserEnvironment) {}
 
-  async pickImage(source: ImageSource): Promise<PickedImage | null> {
+  async pickImage(source: ImageSource, options?: PickOptions): Promise<PickedImage | null> {
     const file = await chooseFile(
       source === "camera" ? { accept: "image/*", capture: "environment" } : { accept: "image/*" },
       this.environment,
     );
-    return file && readChosenFile(file);
+    return file && readChosenFile(file, options);
   }
 }
