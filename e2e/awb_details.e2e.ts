@@ -78,6 +78,18 @@ test("the host opens an AWB: number, weight, header and pieces show", async ({ p
   await expect(module.getByRole("button", { name: "Customer" })).toHaveText(
     run.standIn.data.customer(awb.customerId)!.name,
   );
+
+  // The files, under a tile that counts them.
+  const files = run.standIn.data.liveAwbFiles(awb.id);
+  expect(files.length).toBeGreaterThan(0);
+  const tile = module.getByRole("button", { name: `Files (${files.length})` });
+  await expect(tile).toBeVisible();
+  await tile.click();
+  await expect(
+    module.getByRole("list", { name: "Files" }).getByRole("button", { name: /^Open / }),
+  ).toHaveCount(files.length);
+  await tile.scrollIntoViewIfNeeded();
+  await shoot(page, "awb_details_files");
   await shoot(page, "awb_details");
 });
 

@@ -22,6 +22,7 @@ import { WarehouseAwbView } from "../../warehouse_awb/view/warehouse_awb_view.ts
 import { Status } from "../bloc/awb_details_state.ts";
 import { AwbHeaderCard } from "../widgets/awb_header.tsx";
 import { Fab } from "../widgets/fab.tsx";
+import { FilesSliver } from "../widgets/files_sliver.tsx";
 import { PiecesSliver } from "../widgets/pieces_sliver.tsx";
 import { useAwbDetailsBloc } from "./awb_details_context.ts";
 
@@ -91,6 +92,7 @@ function ScrollingPage({ loading }: { readonly loading: boolean }) {
         <TitleBar />
         <AwbHeaderCard />
         <WarehouseAwbView key={bloc.awbId} awbId={bloc.awbId} />
+        <FilesSliver awbId={bloc.awbId} />
         <PiecesSliver />
         <Box sx={{ height: 80 }} />
       </InProgress>
