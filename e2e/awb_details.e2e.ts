@@ -45,7 +45,11 @@ const live = (awb: Awb) => run.standIn.data.liveAwbPieces(awb.id);
 /** A different AWB for each test, so that the tests of this file never share one. */
 let next = 0;
 function anAwb(): Awb {
-  return run.standIn.data.awbs[next++ * 3 + 1]!;
+  for (;;) {
+    const awb = run.standIn.data.awbs[next++ * 3 + 1]!;
+    // Two demo AWBs wait for their customer; the tests read the customer's name.
+    if (awb.customerId !== null) return awb;
+  }
 }
 
 /** A mouse pull down from the element, as a finger pulls a list to refresh it. */
@@ -299,4 +303,29 @@ test("a first load that fails shows the empty AWB, and a later change still goes
   await module.getByRole("dialog", { name: "AWB status" }).getByRole("button", { name: "Transit" }).click();
   await expect.poll(() => run.standIn.data.awb(awb.id)!.status).toBe("TRANSIT");
   await expect(title(module)).toHaveText(`#${awb.awbNo}`);
+});
+
+test("a failure that is no error event says Unexpected error, and the page stays as it is", async ({
+  page,
+}) => {
+  const awb = anAwb();
+  await page.goto(new URL("/dev/no-module", run.hostPageUrl).href);
+  // The unified scan strategy refuses a number of fewer than 11 digits before asking the server.
+  await page.evaluate(() => {
+    localStorage.setItem(
+      "simulatedHost.settings",
+      JSON.stringify({ awbScreen2DScannerMode: 0, awbScanStrategy: 1 }),
+    );
+  });
+  const module = await openModuleLoggedIn(page, run, `/awb-details/${awb.id}`);
+  await expect(title(module)).toHaveText(`#${awb.awbNo}`);
+  const pieceReads = () =>
+    run.standIn.requests.filter((request) => request.path === "/rest/Qev/Awb/getAWBPieces/").length;
+  const reads = pieceReads();
+  await scan(page, "12-34");
+  await expect(snackbar(module)).toHaveText("❌ Unexpected error");
+  await page.waitForTimeout(1000);
+  expect(pieceReads()).toBe(reads);
+  await expect(title(module)).toHaveText(`#${awb.awbNo}`);
+  await expect(pieceCards(module)).toHaveCount(live(awb).length);
 });
