@@ -4,8 +4,15 @@ import { expect, test } from "@playwright/test";
 // stored is there again after the page is reloaded.
 
 test("offices written through the cache worker survive a reload", async ({ page }) => {
+  const scripts: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script" || request.url().endsWith(".js")) scripts.push(request.url());
+  });
   await page.goto("/dev/database_probe.html");
   await expect(page.getByRole("status")).toHaveText(/offices stored/);
+  // The cache's worker starts no helper workers for file systems it does not use.
+  expect(scripts.some((url) => url.includes("database_worker"))).toBe(true);
+  expect(scripts.filter((url) => url.includes("opfs-async-proxy"))).toEqual([]);
 
   await page.getByLabel("Office names, one per line").fill("Amsterdam office\nRotterdam office\nO'Hare 100%");
   await page.getByRole("button", { name: "Replace offices" }).click();

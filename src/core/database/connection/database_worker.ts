@@ -5,7 +5,11 @@ import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { SqliteEngine, toSqlFailure } from "./sqlite_engine.ts";
 import type { FromWorker, ToWorker } from "./worker_protocol.ts";
 
-declare const self: DedicatedWorkerGlobalScope;
+declare const self: DedicatedWorkerGlobalScope & { sqlite3ApiConfig?: object };
+
+// The cache lives in the "opfs-sahpool" file system only: the library's other two OPFS file systems
+// would each start a helper worker of their own that nothing uses.
+self.sqlite3ApiConfig = { disable: { vfs: { opfs: true, "opfs-wl": true } } };
 
 let engine: SqliteEngine | undefined;
 
