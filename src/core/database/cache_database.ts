@@ -2,6 +2,7 @@ import type { Observable } from "rxjs";
 import type { DatabaseConnection } from "./connection/database_connection.ts";
 import {
   rowsOf,
+  type BatchRequest,
   type SqlChannel,
   type SqlRequest,
   type SqlResultOf,
@@ -82,6 +83,10 @@ export function insertStatement(
   return { sql: text, args };
 }
 
+function batchRequest(batch: Batch): BatchRequest {
+  return { kind: "batch", statements: batch.statements, steps: batch.steps, args: batch.args };
+}
+
 /**
  * The statements every data-access object builds on: reads, watched reads, inserts and batches, all
  * run after the opening of the file and its migration; writes notify the watchers of their tables
@@ -127,8 +132,11 @@ export abstract class CacheDatabase {
   async batch(build: (batch: Batch) => void): Promise<void> {
     const batch = new Batch();
     build(batch);
-    await this.run({ kind: "batch", statements: batch.statements, steps: batch.steps, args: batch.args });
-    this.connection.notifyUpdates(batch.updates);
+    // Only the updates are kept while the engine runs: the arguments of a whole table are not held
+    // twice, here and in the worker.
+    const updates = batch.updates;
+    await this.run(batchRequest(batch));
+    this.connection.notifyUpdates(updates);
   }
 
   private notify(table: AnyTable, kind: UpdateKind): void {

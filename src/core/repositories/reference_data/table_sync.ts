@@ -79,11 +79,24 @@ export class TableSync<I> {
   }
 
   private async reload(): Promise<void> {
-    const { session, dao, fetch, toRow } = this.options;
+    const { session, dao } = this.options;
     const authority = session.authority;
-    const items = await fetch(authority, session.cookie);
-    const rows = items.map(toRow);
+    const rows = await this.fetchRows(authority);
     checkSameServer(session, authority);
     await dao.updateAll(rows);
+  }
+
+  /**
+   * The server's list as rows. Each record is let go once it is a row, and the list once it is all
+   * rows, so a large table is not held in both forms while the cache writes it.
+   */
+  private async fetchRows(authority: string): Promise<Insertable[]> {
+    const items: (I | undefined)[] = [...(await this.options.fetch(authority, this.options.session.cookie))];
+    const rows: Insertable[] = new Array<Insertable>(items.length);
+    for (let i = 0; i < items.length; i++) {
+      rows[i] = this.options.toRow(items[i] as I);
+      items[i] = undefined;
+    }
+    return rows;
   }
 }
