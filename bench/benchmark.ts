@@ -22,6 +22,45 @@ export async function timed(body: () => unknown): Promise<number> {
   return performance.now() - started;
 }
 
+/** The lowest, middle and highest of some samples. */
+export interface Spread {
+  readonly min: number;
+  readonly median: number;
+  readonly max: number;
+  readonly count: number;
+}
+
+export function spreadOf(samples: readonly number[]): Spread {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return {
+    min: sorted[0] ?? Number.NaN,
+    median: sorted[Math.floor(sorted.length / 2)] ?? Number.NaN,
+    max: sorted.at(-1) ?? Number.NaN,
+    count: sorted.length,
+  };
+}
+
+/** "median (min–max)", in milliseconds. */
+export function formatSpread(spread: Spread): string {
+  return `${formatMs(spread.median)} (${formatMs(spread.min)}–${formatMs(spread.max)})`;
+}
+
+/**
+ * Runs each body once to warm up, then `times` rounds in which every body runs once in turn, so a
+ * machine that gets busier or calmer meanwhile weighs on all alike. Answers each body's samples.
+ */
+export async function interleavedSamples(
+  times: number,
+  bodies: readonly (() => Promise<number> | number)[],
+): Promise<number[][]> {
+  for (const body of bodies) await body();
+  const samples = bodies.map((): number[] => []);
+  for (let i = 0; i < times; i++) {
+    for (const [index, body] of bodies.entries()) samples[index]!.push(await body());
+  }
+  return samples;
+}
+
 export function formatMs(ms: number): string {
   return `${ms.toFixed(ms < 100 ? 1 : 0)} ms`;
 }

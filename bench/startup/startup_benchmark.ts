@@ -1,19 +1,30 @@
 // From navigation to the first frame of "/no-data" with an empty cache, in Chromium: the module in
-// the simulated host's frame (its 23 start-up steps over the host channel included) next to a bare
-// React and MUI page drawing the same page, built the same way and opened in the same frame. Also
-// the size of what the module's first page loads.
+// the simulated host's frame (its 23 start-up steps over the host channel included), built without
+// and with a crash-reporter DSN, next to a bare React and MUI page drawing the same page, built the
+// same way and opened in the same frame. Also the size of what the module's first page loads.
 import { mkdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, type Browser } from "playwright-core";
 import { build } from "vite";
+import { buildProduct } from "../../scripts/build_product.ts";
 import { startDevServer } from "../../dev/dev_server/dev_server.ts";
 import { findChromium } from "../../scripts/chromium_path.ts";
-import { formatMs, table, type Benchmark, type Report } from "../benchmark.ts";
+import {
+  formatSpread,
+  interleavedSamples,
+  spreadOf,
+  table,
+  type Spread,
+  type Benchmark,
+  type Report,
+} from "../benchmark.ts";
 
 const runs = 11;
-const ratioGoal = 1.5;
-const bundleGoalKb = 300;
+const ratioGoal = 1.25;
+const bundleGoalKb = 160;
+/** A collector nobody listens at: a start-up that goes well sends it nothing. */
+const unusedDsn = "http://0123456789abcdef@127.0.0.1:9/1";
 const outDir = resolve("node_modules/.cache/startup-bench");
 
 declare global {
@@ -52,8 +63,14 @@ const firstFrameProbe = `
   requestAnimationFrame(check);
 `;
 
-async function buildBundles(): Promise<{ module: string; bare: string; devPages: string }> {
+async function buildBundles(): Promise<{
+  module: string;
+  moduleDsn: string;
+  bare: string;
+  devPages: string;
+}> {
   const module = join(outDir, "module");
+  const moduleDsn = join(outDir, "module-dsn");
   const bare = join(outDir, "bare");
   const devPages = join(outDir, "dev-pages");
   mkdirSync(outDir, { recursive: true });
@@ -65,8 +82,9 @@ async function buildBundles(): Promise<{ module: string; bare: string; devPages:
     root: resolve("bench/startup/bare_page"),
     build: { outDir: bare, emptyOutDir: true },
   });
+  await buildProduct(moduleDsn, { VITE_CRASH_REPORTER_DSN: unusedDsn });
   await build({ ...quiet, configFile: "vite.dev.config.ts", build: { outDir: devPages, emptyOutDir: true } });
-  return { module, bare, devPages };
+  return { module, moduleDsn, bare, devPages };
 }
 
 /** Milliseconds from the module frame's navigation to its first "No data" frame, in a fresh profile. */
@@ -106,21 +124,6 @@ function withTimeout(work: Promise<void>, ms: number, message: string): Promise<
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-/**
- * Both pages' medians. Their runs alternate, so a machine that gets busier or calmer meanwhile
- * weighs on both alike.
- */
-async function medianFirstFramesMs(browser: Browser, pages: readonly URL[]): Promise<number[]> {
-  for (const page of pages) await firstFrameMs(browser, page);
-  const samples = pages.map((): number[] => []);
-  for (let i = 0; i < runs; i++) {
-    for (const [index, page] of pages.entries()) samples[index]!.push(await firstFrameMs(browser, page));
-  }
-  return samples.map(median);
-}
-
 /** The gzip size of the scripts and styles the first page loads: the entry and what it preloads. */
 function initialBundleKb(productDir: string): { kb: number; files: number } {
   const html = readFileSync(join(productDir, "index.html"), "utf8");
@@ -132,53 +135,58 @@ function initialBundleKb(productDir: string): { kb: number; files: number } {
   return { kb: bytes / 1024, files: assets.length };
 }
 
+const ratioText = (figures: Spread, bare: Spread) => `${(figures.median / bare.median).toFixed(2)}x`;
+
 export const startupBenchmark: Benchmark = {
   name: "startup",
   async run(report: Report) {
     const bundles = await buildBundles();
-    const moduleServer = await startDevServer({
-      productDir: bundles.module,
-      devPagesDir: bundles.devPages,
-      port: 0,
-    });
-    const bareServer = await startDevServer({
-      productDir: bundles.bare,
-      devPagesDir: bundles.devPages,
-      port: 0,
-    });
+    const servers = await Promise.all(
+      [bundles.module, bundles.moduleDsn, bundles.bare].map((productDir) =>
+        startDevServer({ productDir, devPagesDir: bundles.devPages, port: 0 }),
+      ),
+    );
     const browser = await chromium.launch({
       executablePath: findChromium(),
       args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
     });
     try {
-      const hostPage = (server: { url: URL }) => new URL("/dev/host.html?module=%2F%23%2F", server.url);
-      const [moduleMs, bareMs] = (await medianFirstFramesMs(browser, [
-        hostPage(moduleServer),
-        hostPage(bareServer),
-      ])) as [number, number];
-      const ratio = moduleMs / bareMs;
+      const hostPages = servers.map((server) => new URL("/dev/host.html?module=%2F%23%2F", server.url));
+      const [module, moduleDsn, bare] = (
+        await interleavedSamples(
+          runs,
+          hostPages.map((page) => () => firstFrameMs(browser, page)),
+        )
+      ).map(spreadOf) as [Spread, Spread, Spread];
       const bundle = initialBundleKb(bundles.module);
 
       report(
         `Navigation of the frame to its first frame showing "No data", a fresh profile (empty cache) each ` +
-          `time; median of ${runs} runs after one warm-up.`,
+          `time; median (min–max) of ${runs} runs of each page, taken in turn, after one warm-up each.`,
       );
       for (const line of table([
-        ["", "first frame"],
-        ["module (start-up in the simulated host, route /)", formatMs(moduleMs)],
-        ["bare React + MUI page", formatMs(bareMs)],
+        ["", "first frame", "ratio of medians"],
+        ["module, no crash reporting", formatSpread(module), ratioText(module, bare)],
+        ["module, crash-reporter DSN set", formatSpread(moduleDsn), ratioText(moduleDsn, bare)],
+        ["bare React + MUI page", formatSpread(bare), ""],
       ]))
         report(line);
-      report(
-        `Ratio: ${ratio.toFixed(2)}x. Goal: within ${ratioGoal}x: ${ratio <= ratioGoal ? "met" : "missed"}.`,
-      );
+      for (const [label, figures] of [
+        ["without a DSN", module],
+        ["with a DSN", moduleDsn],
+      ] as const) {
+        const ratio = figures.median / bare.median;
+        report(
+          `Goal: start-up ${label} within ${ratioGoal}x of the bare page: ${ratio <= ratioGoal ? "met" : "missed"}.`,
+        );
+      }
       report(
         `Initial bundle: ${bundle.kb.toFixed(1)} kB gzip in ${bundle.files} files. ` +
-          `Goal: under ${bundleGoalKb} kB: ${bundle.kb < bundleGoalKb ? "met" : "missed"}.`,
+          `Goal: at most ${bundleGoalKb} kB: ${bundle.kb <= bundleGoalKb ? "met" : "missed"}.`,
       );
     } finally {
       await browser.close();
-      await Promise.all([moduleServer.close(), bareServer.close()]);
+      await Promise.all(servers.map((server) => server.close()));
     }
   },
 };
