@@ -49,12 +49,12 @@ export function formatSpread(spread: Spread): string {
  * Runs each body once to warm up, then `times` rounds in which every body runs once in turn, so a
  * machine that gets busier or calmer meanwhile weighs on all alike. Answers each body's samples.
  */
-export async function interleavedSamples(
+export async function interleavedSamples<T = number>(
   times: number,
-  bodies: readonly (() => Promise<number> | number)[],
-): Promise<number[][]> {
+  bodies: readonly (() => Promise<T> | T)[],
+): Promise<T[][]> {
   for (const body of bodies) await body();
-  const samples = bodies.map((): number[] => []);
+  const samples = bodies.map((): T[] => []);
   for (let i = 0; i < times; i++) {
     for (const [index, body] of bodies.entries()) samples[index]!.push(await body());
   }

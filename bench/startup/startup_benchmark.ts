@@ -127,7 +127,9 @@ function withTimeout(work: Promise<void>, ms: number, message: string): Promise<
 /** The gzip size of the scripts and styles the first page loads: the entry and what it preloads. */
 function initialBundleKb(productDir: string): { kb: number; files: number } {
   const html = readFileSync(join(productDir, "index.html"), "utf8");
-  const assets = [...html.matchAll(/(?:src|href)="\/([^"]+\.(?:js|css))"/g)].map((match) => match[1]!);
+  const assets = [...html.matchAll(/(?:src|href)="(?:\.?\/)?([^"]+\.(?:js|css))"/g)].map(
+    (match) => match[1]!,
+  );
   const bytes = assets.reduce(
     (sum, asset) => sum + gzipSync(readFileSync(join(productDir, asset))).length,
     0,
