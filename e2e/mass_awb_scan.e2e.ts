@@ -75,7 +75,8 @@ test("five AWBs scanned get the chosen status and go onto a flight found days ah
   await expect(module.getByLabel("Choose flight").getByText("KV 720")).toBeVisible();
   await page.screenshot({ path: "/tmp/shots/mass_scan_configuration.png" });
 
-  // The picker searches no more once it is closed.
+  // The picker searches no more once it is closed (a search in flight at the close may still end).
+  await page.waitForTimeout(1000);
   const flightSearches = requestsTo(FLIGHTS_PATH);
   await page.waitForTimeout(1000);
   expect(requestsTo(FLIGHTS_PATH)).toBe(flightSearches);

@@ -1,5 +1,6 @@
-import { createContext, useCallback, useContext, useEffect, useRef, type ReactNode } from "react";
+import { createContext, useContext, useEffect, useRef, type ReactNode } from "react";
 import type { AppRouter } from "./app_router_core.ts";
+import { useMounted } from "../widgets/use_mounted.ts";
 
 export const AppRouterContext = createContext<AppRouter | null>(null);
 
@@ -44,20 +45,11 @@ export type OpenPicker = <T>(screen: ReactNode) => Promise<T | null>;
  */
 export function usePickerOpener(): OpenPicker {
   const router = useAppRouter();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return useCallback(
-    async <T>(screen: ReactNode): Promise<T | null> => {
-      const value = await NavigatorEx.pushPickerScreen<T>(router, screen);
-      return shown.current ? value : null;
-    },
-    [router],
-  );
+  const shown = useMounted();
+  return async <T>(screen: ReactNode): Promise<T | null> => {
+    const value = await NavigatorEx.pushPickerScreen<T>(router, screen);
+    return shown.current ? value : null;
+  };
 }
 
 /**

@@ -3,10 +3,11 @@ import EditIcon from "@mui/icons-material/Edit";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import SwipeableDrawer from "@mui/material/SwipeableDrawer";
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useRef } from "react";
 import { CameraScanner } from "../../../scanner/camera_scanner.tsx";
 import { useOverlay, type OverlayControls } from "../../../widgets/overlay_host.tsx";
 import { useShowManualAwbDialog } from "./manual_awb_dialog.tsx";
+import { useMounted } from "../../../widgets/use_mounted.ts";
 
 /**
  * Opens the camera scan sheet; gives the first code read, the number typed in the manual dialog, or
@@ -50,13 +51,7 @@ export function AwbsScanner({ onResult }: AwbsScannerProps) {
   const showManualDialog = useShowManualAwbDialog();
   // A burst of detections of one code must close the sheet once.
   const returned = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const finish = (code: string | null) => {
     if (returned.current) return;

@@ -7,7 +7,7 @@ import Slide from "@mui/material/Slide";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import useScrollTrigger from "@mui/material/useScrollTrigger";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { InheritedDependencies } from "../../../app/di/inherited_dependencies.tsx";
 import { useAppRouter } from "../../../app/navigator_ex.ts";
 import { RouteNames, RouteParameters } from "../../../app/app_router.tsx";
@@ -26,6 +26,7 @@ import {
 import { CameraScanStatus, ScanSource, Status } from "../bloc/flight_cargos_state.ts";
 import { FlightAwbCard } from "../widgets/flight_awb_card.tsx";
 import { FlightInfo } from "../widgets/flight_info.tsx";
+import { useMounted } from "../../../widgets/use_mounted.ts";
 
 /** The flight, the leg to load on, and its AWBs; every scan is loaded onto the flight. */
 export function FlightCargosView({ bloc }: { readonly bloc: FlightCargosBloc }) {
@@ -36,15 +37,9 @@ export function FlightCargosView({ bloc }: { readonly bloc: FlightCargosBloc }) 
   const showManualDialog = useShowManualAwbDialog();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const scrolledDown = useScrollTrigger({ target: scroller ?? undefined });
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
-  const startScanningAwb = useCallback(async () => {
+  const startScanningAwb = async () => {
     const awbNumber = await showScanner();
     if (!shown.current) return;
     bloc.add(
@@ -52,7 +47,7 @@ export function FlightCargosView({ bloc }: { readonly bloc: FlightCargosBloc }) 
         ? new FlightCargosScanCancelled()
         : new FlightCargosAwbScanned(awbNumber, ScanSource.camera),
     );
-  }, [bloc, showScanner]);
+  };
 
   const previousCamera = useRef(state.cameraScanStatus);
   useBlocListener(bloc, (next) => {

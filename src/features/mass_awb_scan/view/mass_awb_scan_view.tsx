@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import Typography from "@mui/material/Typography";
-import { useCallback, useEffect, useRef } from "react";
+import { useRef } from "react";
 import { InheritedDependencies } from "../../../app/di/inherited_dependencies.tsx";
 import { SubmissionStatus } from "../../../input_types/submission_status.ts";
 import { useBlocListener, useBlocState } from "../../../platform/bloc/use_bloc.ts";
@@ -15,6 +15,7 @@ import type { MassAwbScanBloc } from "../bloc/mass_awb_scan_bloc.ts";
 import { MassAwbScanAwbScanned, MassAwbScanFilesOkButtonPressed } from "../bloc/mass_awb_scan_event.ts";
 import { Stage, type MassAwbScanState } from "../bloc/mass_awb_scan_state.ts";
 import { MassAwbScanConfiguration } from "./mass_awb_scan_configuration.tsx";
+import { useMounted } from "../../../widgets/use_mounted.ts";
 
 /**
  * The page of the scan's stage. The hardware scanner is heard on every page, so a scan during an
@@ -141,18 +142,12 @@ function Photos({
 /** Opens the camera sheet; a code gives a camera scan. Nothing is added after the screen went. */
 function useStartScanningAwb(bloc: MassAwbScanBloc): () => Promise<void> {
   const showScanner = useShowAwbsScanner();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
   const { capabilities } = InheritedDependencies.of();
-  return useCallback(async () => {
+  return async () => {
     if (!capabilities.canUseCamera) return;
     const awbNumber = await showScanner();
     if (awbNumber !== null && shown.current && !bloc.isClosed)
       bloc.add(new MassAwbScanAwbScanned(awbNumber, true));
-  }, [bloc, capabilities, showScanner]);
+  };
 }
