@@ -61,6 +61,12 @@ export async function interleavedSamples<T = number>(
   return samples;
 }
 
+/** The value below which `share` (0 to 1) of `values` lie, nearest rank. */
+export function percentile(values: readonly number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))] ?? Number.NaN;
+}
+
 export function formatMs(ms: number): string {
   return `${ms.toFixed(ms < 100 ? 1 : 0)} ms`;
 }

@@ -3,6 +3,7 @@
 import type { Benchmark } from "./benchmark.ts";
 import { awbScanBenchmark } from "./awb_details/awb_scan_benchmark.ts";
 import { cacheBenchmark } from "./cache/cache_benchmark.ts";
+import { massScanBenchmark } from "./mass_awb_scan/mass_scan_benchmark.ts";
 import { customerPickerBenchmark } from "./customer_picker/customer_picker_benchmark.ts";
 import { startupBenchmark } from "./startup/startup_benchmark.ts";
 
@@ -11,6 +12,7 @@ const benchmarks: readonly Benchmark[] = [
   startupBenchmark,
   awbScanBenchmark,
   customerPickerBenchmark,
+  massScanBenchmark,
 ];
 
 const only = process.argv.slice(2);

@@ -1,20 +1,12 @@
 // From a scan of another AWB's number, injected by the simulated host, to the first frame that shows
 // that AWB's details, over the host's relay to the stand-in on loopback; beside it the stand-in's own
 // time for the requests that lie on that road one after another.
-import { mkdirSync } from "node:fs";
-import { resolve } from "node:path";
-import { chromium } from "playwright-core";
-import { startDevelopmentRun } from "../../dev/stand_in_server/development_run.ts";
-import { logIn } from "../../dev/stand_in_server/test_client.ts";
-import { findChromium } from "../../scripts/chromium_path.ts";
-import { useAppSettings } from "../../src/app_settings.ts";
-import { KavelErpApi } from "../../src/erp_api/kavel_erp_api.ts";
-import { NodeHttpClient } from "../../src/platform/http/node_http_client.ts";
-import { formatMs, table, type Benchmark, type Report } from "../benchmark.ts";
+import type { KavelErpApi } from "../../src/erp_api/kavel_erp_api.ts";
+import { formatMs, percentile, table, type Benchmark, type Report } from "../benchmark.ts";
+import { withModuleInHost } from "../module_in_host.ts";
 
 const runs = 21;
 const goalBeyondServerMs = 100;
-const outDir = resolve("node_modules/.cache/awb-scan-bench");
 
 declare global {
   interface Window {
@@ -54,27 +46,11 @@ async function serverMs(api: KavelErpApi, authority: string, cookie: string, awb
   return performance.now() - started;
 }
 
-const percentile = (values: readonly number[], share: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!;
-};
-
 export const awbScanBenchmark: Benchmark = {
   name: "awb-scan",
   async run(report: Report) {
-    mkdirSync(outDir, { recursive: true });
-    const dev = await startDevelopmentRun({ standInPort: 0, devPort: 0, buildInto: outDir });
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-    });
-    try {
+    await withModuleInHost("awb-scan-bench", async ({ dev, browser, cookie, api }) => {
       const { standIn } = dev;
-      const cookie = await logIn(standIn);
-      // Not a React hook, despite its name: it sets the installation's settings for this process.
-      // eslint-disable-next-line react-hooks/rules-of-hooks
-      useAppSettings({ bearerToken: standIn.bearerToken });
-      const api = new KavelErpApi(new NodeHttpClient({ ca: [standIn.ca] }));
       const context = await browser.newContext({ viewport: { width: 400, height: 800 } });
       await context.addInitScript({ content: titleProbe });
       const page = await context.newPage();
@@ -130,9 +106,6 @@ export const awbScanBenchmark: Benchmark = {
         `Goal: under ${goalBeyondServerMs} ms beyond the server's answers: median ${verdict(0.5)}, ` +
           `95th percentile ${verdict(0.95)}.`,
       );
-    } finally {
-      await browser.close();
-      await dev.close();
-    }
+    });
   },
 };

@@ -60,6 +60,9 @@ export interface RecordedRequest {
   /** Why the stand-in refused the request (malformed, missing header, no session), if it did. */
   readonly refusal?: string;
   readonly fault?: Fault["kind"];
+  /** `performance.now()` in the stand-in's process when the request came in and when it was answered. */
+  readonly receivedAt: number;
+  readonly answeredAt: number;
 }
 
 export interface ChatControl {
@@ -161,8 +164,8 @@ export async function startStandInServer(options: StandInServerOptions = {}): Pr
     waitForClient: (timeoutMs) => socket.waitForClient(timeoutMs),
   };
 
-  const record = (entry: RecordedRequest) => {
-    requests.push(entry);
+  const record = (receivedAt: number, entry: Omit<RecordedRequest, "receivedAt" | "answeredAt">) => {
+    requests.push({ ...entry, receivedAt, answeredAt: performance.now() });
     if (requests.length > 2000) requests.splice(0, requests.length - 2000);
   };
 
@@ -238,12 +241,13 @@ export async function startStandInServer(options: StandInServerOptions = {}): Pr
   };
 
   const handle = async (request: IncomingMessage, response: ServerResponse) => {
+    const receivedAt = performance.now();
     const url = new URL(request.url ?? "/", "https://stand-in");
     const method = request.method ?? "GET";
     const body = await readBody(request);
     if (body === null) {
       write(response, failure(413, "The request is too large"));
-      return record({ method, path: url.pathname, status: 413, refusal: "too large" });
+      return record(receivedAt, { method, path: url.pathname, status: 413, refusal: "too large" });
     }
     if (url.pathname.startsWith(CONTROL_PREFIX)) {
       return write(response, control(request, url, body));
@@ -258,16 +262,21 @@ export async function startStandInServer(options: StandInServerOptions = {}): Pr
     const endpoint = endpoints.get(url.pathname);
     if (!endpoint) {
       write(response, failure(404, `Unknown method ${url.pathname}`));
-      return record({ method, path: url.pathname, status: 404, refusal: "unknown path" });
+      return record(receivedAt, { method, path: url.pathname, status: 404, refusal: "unknown path" });
     }
     if (endpoint.method !== method) {
       write(response, failure(405, `${url.pathname} takes ${endpoint.method}`));
-      return record({ method, path: url.pathname, status: 405, refusal: `expects ${endpoint.method}` });
+      return record(receivedAt, {
+        method,
+        path: url.pathname,
+        status: 405,
+        refusal: `expects ${endpoint.method}`,
+      });
     }
     const fault = faults.take(url.pathname);
     if (fault?.kind === "drop") {
       request.socket.destroy();
-      return record({ method, path: url.pathname, status: 0, fault: fault.kind });
+      return record(receivedAt, { method, path: url.pathname, status: 0, fault: fault.kind });
     }
     if (fault?.kind === "slow") await delay(fault.delayMs ?? 3000);
     let answer: Answer;
@@ -294,7 +303,7 @@ export async function startStandInServer(options: StandInServerOptions = {}): Pr
     if (fault) answer = spoil(answer, fault, endpoint.wrongKindField);
     if (fault?.kind === "late") await delay(fault.delayMs ?? 3000);
     write(response, answer);
-    record({
+    record(receivedAt, {
       method,
       path: url.pathname,
       status: answer.status,
