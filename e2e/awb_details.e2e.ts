@@ -329,3 +329,19 @@ test("a failure that is no error event says Unexpected error, and the page stays
   await expect(title(module)).toHaveText(`#${awb.awbNo}`);
   await expect(pieceCards(module)).toHaveCount(live(awb).length);
 });
+
+test("a first load that fails at once builds the page once, whatever the failure", async ({ page }) => {
+  const awb = anAwb();
+  const pieceReads = () =>
+    run.standIn.requests.filter((request) => request.path === "/rest/Qev/Awb/getAWBPieces/").length;
+  for (const kind of ["emptyObject", "wrongKind", "emptyObject"] as const) {
+    run.standIn.faults.inject("/rest/Qev/Awb/getAWB/", { kind, times: 1 });
+    const reads = pieceReads();
+    await page.goto(new URL("/dev/no-module", run.hostPageUrl).href);
+    const module = await openModuleLoggedIn(page, run, `/awb-details/${awb.id}`);
+    await expect(snackbar(module)).toHaveText("❌ Unexpected error");
+    await page.waitForTimeout(1000);
+    expect(pieceReads() - reads).toBe(1);
+    await expect(title(module)).toHaveText("#");
+  }
+});

@@ -56,7 +56,8 @@ export function AwbDetailsView() {
  */
 function Body() {
   const status = useBlocSelector(useAwbDetailsBloc(), (state) => state.status);
-  const fetching = status === Status.fetchingData;
+  // Before the first data request (the moment until the page is mounted) there is nothing to show.
+  const fetching = status === Status.fetchingData || status === Status.initial;
   const [shownOnce, setShownOnce] = useState(false);
   if (!fetching && !shownOnce) setShownOnce(true);
   return (
