@@ -20,6 +20,11 @@ test.beforeAll(async () => {
   run = await startDevelopmentRun({ standInPort: 0, devPort: 0 });
 });
 
+// A test that fails while the stand-in holds its answers leaves none held for the next.
+test.afterEach(() => {
+  run.standIn.faults.clear();
+});
+
 test.afterAll(async () => {
   await run.close();
 });
@@ -75,6 +80,8 @@ const photo = (name: string) => ({
 async function pickPhoto(page: Page, frame: Frame, source: "Take photo" | "From gallery", name: string) {
   await topPage(frame).getByRole("button", { name: "Add photo" }).click();
   await frame.getByText(source).click();
+  // The sheet slides away before the next one opens, so its texts never match twice.
+  await expect(frame.getByText(source)).toHaveCount(0);
   await expect(page.locator("#chooser-state")).toHaveText(
     source === "Take photo" ? "Chooser open: image/*, camera (environment)" : "Chooser open: image/*",
   );
@@ -133,12 +140,16 @@ test("photos picked through the host's chooser upload: a waiting card each, then
   const frame = await openInHost(page, PROBE, `/awb-files/${awb.id}`);
   await expect(cards(frame)).toHaveCount(awb.names.length + 1);
 
-  run.standIn.faults.inject(UPLOAD_PATH, { kind: "slow", delayMs: 2500, times: 2 });
+  // Both uploads stay at the server until both waiting cards are seen, however slow the machine.
+  const uploads = run.standIn.faults.hold(UPLOAD_PATH);
   await pickPhoto(page, frame, "Take photo", "crate_front.png");
   await expect(waitingCards(frame)).toHaveCount(1);
+  await expect.poll(() => uploads.waiting()).toBe(1);
   await pickPhoto(page, frame, "From gallery", "crate_side.png");
   await expect(waitingCards(frame)).toHaveCount(2);
+  await expect.poll(() => uploads.waiting()).toBe(2);
   await page.screenshot({ path: "/tmp/shots/awb_files_uploading.png" });
+  uploads.release();
 
   const expected = [...awb.names, "crate_front.png", "crate_side.png"];
   await expect(cards(frame)).toHaveCount(expected.length + 1);
@@ -159,11 +170,13 @@ test("a file is deleted once however often its button is tapped; a failed deleti
   await expect(cards(frame)).toHaveCount(awb.names.length + 1);
 
   const deletions = requestsTo(DELETE_PATH);
-  run.standIn.faults.inject(DELETE_PATH, { kind: "slow", delayMs: 1500, times: 1 });
+  const deletion = run.standIn.faults.hold(DELETE_PATH);
   await topPage(frame)
     .getByRole("button", { name: `Delete ${first}` })
     .dblclick();
   await expect(waitingCards(frame)).toHaveCount(1);
+  await expect.poll(() => deletion.waiting()).toBe(1);
+  deletion.release();
   await expect(cards(frame)).toHaveCount(awb.names.length);
   await expect(waitingCards(frame)).toHaveCount(0);
   expect(requestsTo(DELETE_PATH) - deletions).toBe(1);

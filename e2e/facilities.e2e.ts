@@ -89,9 +89,17 @@ test.describe("AWB file images", () => {
       (candidate) => !candidate.deleted && candidate.mime === "image/png",
     )!;
     const probe = await openProbe(page, cookie);
+    const before = downloads().length;
     await showImage(probe, file.id, "Without a session");
     await expect(imageBox(probe).getByRole("img", { name: "Document" })).toBeVisible();
-    expect(downloads().at(-1)?.status).toBe(401);
+    // This test's own request, not the last one an earlier test left in the list.
+    await expect
+      .poll(() =>
+        downloads()
+          .slice(before)
+          .map((request) => request.status),
+      )
+      .toEqual([401]);
     await page.screenshot({ path: "/tmp/shots/facilities_image_icon.png" });
   });
 

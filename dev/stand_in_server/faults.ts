@@ -40,6 +40,14 @@ export interface Fault {
   readonly keepBody?: boolean;
 }
 
+/** Answers held back until the test lets them go: requests in flight for exactly as long as it needs. */
+export interface Hold {
+  /** How many requests have arrived and wait for their answer. */
+  waiting(): number;
+  /** Answers the waiting requests, in the order they arrived, and every later one at once. */
+  release(): void;
+}
+
 interface ArmedFault {
   readonly fault: Fault;
   remaining: number;
@@ -48,6 +56,35 @@ interface ArmedFault {
 
 export class FaultControl {
   private readonly armed = new Map<string, ArmedFault>();
+  private readonly holds = new Map<
+    string,
+    { released: Promise<void>; release: () => void; waiting: number }
+  >();
+
+  /** Holds the answers to `path` until `release` is called. */
+  hold(path: string): Hold {
+    const key = normalise(path);
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const entry = { released, release, waiting: 0 };
+    this.holds.set(key, entry);
+    return {
+      waiting: () => entry.waiting,
+      release: () => {
+        if (this.holds.get(key) === entry) this.holds.delete(key);
+        release();
+      },
+    };
+  }
+
+  /** Resolves when the answer to a request for `path` may go. */
+  async released(path: string): Promise<void> {
+    const entry = this.holds.get(normalise(path));
+    if (!entry) return;
+    entry.waiting += 1;
+    await entry.released;
+    entry.waiting -= 1;
+  }
 
   /** Makes `path` (as the module calls it, for example "/rest/Qev/Awb/getAWB/") misbehave; "*" is every path. */
   inject(path: string, fault: Fault): void {
@@ -65,9 +102,15 @@ export class FaultControl {
     });
   }
 
+  /** Disarms the faults of `path` (every path when absent) and lets its held answers go. */
   clear(path?: string): void {
     if (path === undefined) this.armed.clear();
     else this.armed.delete(normalise(path));
+    for (const [key, entry] of this.holds) {
+      if (path !== undefined && key !== normalise(path)) continue;
+      this.holds.delete(key);
+      entry.release();
+    }
   }
 
   list(): { path: string; fault: Fault; remaining: number | null }[] {

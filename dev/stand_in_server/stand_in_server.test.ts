@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import WebSocket from "ws";
 import { NodeHttpClient } from "../../src/platform/http/node_http_client.ts";
 import { AWB_STATUSES, DemoData } from "./demo_data.ts";
@@ -847,6 +847,22 @@ describe("faults on demand", () => {
     server.faults.inject(path, { kind: "drop", times: 1 });
     await expect(call.session(path, id())).rejects.toThrow(/socket hang up|ECONNRESET/);
     expect(server.requests.at(-1)).toMatchObject({ path, fault: "drop" });
+  });
+
+  it("holds answers until released, then answers the waiting requests and later ones", async () => {
+    const hold = server.faults.hold(path);
+    const answered: number[] = [];
+    const calls = [1, 2].map((n) => call.session(path, id()).then(() => answered.push(n)));
+    await vi.waitFor(() => {
+      expect(hold.waiting()).toBe(2);
+    });
+    expect(answered).toEqual([]);
+    hold.release();
+    await Promise.all(calls);
+    expect(hold.waiting()).toBe(0);
+    expect(server.requests.slice(-2).map((entry) => entry.status)).toEqual([200, 200]);
+    // Released: a later request is answered at once.
+    expect(get((await call.session(path, id())).json, "status")).toBe(true);
   });
 
   it("takes faults over its control endpoint, which needs the control key", async () => {

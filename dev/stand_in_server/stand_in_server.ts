@@ -279,6 +279,7 @@ export async function startStandInServer(options: StandInServerOptions = {}): Pr
       return record(receivedAt, { method, path: url.pathname, status: 0, fault: fault.kind });
     }
     if (fault?.kind === "slow") await delay(fault.delayMs ?? 3000);
+    await faults.released(url.pathname);
     let answer: Answer;
     let refused: string | undefined;
     try {
