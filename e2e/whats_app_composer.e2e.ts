@@ -117,16 +117,45 @@ test("a picked file is uploaded, sent with the text as its caption, and shows in
   await page.screenshot({ path: "/tmp/shots/whats_app_composer_attachment_sent.png" });
 });
 
-test("removing the attachment goes back to text mode and keeps the text", async ({ page }) => {
+test("a file over 25 MB is refused with a message, nothing is uploaded and the sheet stays", async ({
+  page,
+}) => {
+  const module = await openChat(page, chatWithSession(true, 1));
+  const uploads = run.standIn.data.attachments.size;
+  await module.getByRole("button", { name: "Attach", exact: true }).click();
+  await module.getByRole("button", { name: "File" }).click();
+  await page.evaluate(
+    (base64) => {
+      window.simulatedHost!.answerChooser({ name: "/sdcard/Movies/dock.mp4", mimeType: "video/mp4", base64 });
+    },
+    Buffer.alloc(25 * 1024 * 1024 + 1).toString("base64"),
+  );
+  await expect(module.getByText("dock.mp4 is larger than 25 MB and cannot be attached")).toBeVisible();
+  await expect(module.getByRole("button", { name: "Camera" })).toBeVisible();
+  await page.screenshot({ path: "/tmp/shots/whats_app_composer_too_large.png" });
+  expect(run.standIn.data.attachments.size).toBe(uploads);
+  await expect(module.getByTestId("attachment-row")).toBeHidden();
+});
+
+test("while a photo uploads no second one can be attached; removing it keeps the text", async ({ page }) => {
   const chat = chatWithSession(true, 1);
   const module = await openChat(page, chat);
   await messageField(module).fill("Kept");
+  run.standIn.faults.inject("/rest/Services_Vonage/sendAttachment/", {
+    kind: "slow",
+    delayMs: 1500,
+    times: 1,
+  });
+  const uploads = run.standIn.data.attachments.size;
   await module.getByRole("button", { name: "Attach", exact: true }).click();
   await module.getByRole("button", { name: "Gallery" }).click();
   await page.evaluate(() => {
     window.simulatedHost!.answerChooser({ name: "IMG_7.jpg", mimeType: "image/jpeg", base64: "/9j/4AAQ" });
   });
+  await expect(module.getByRole("button", { name: "Gallery" })).toBeHidden();
+  await expect(module.getByRole("button", { name: "Attach", exact: true })).toBeDisabled();
   await expect(module.getByTestId("attachment-row")).toContainText("IMG_7.jpg");
+  expect(run.standIn.data.attachments.size).toBe(uploads + 1);
   await module.getByRole("button", { name: "Remove attachment" }).click();
   await expect(module.getByTestId("attachment-row")).toBeHidden();
   await expect(module.getByRole("button", { name: "Attach", exact: true })).toBeVisible();
@@ -176,6 +205,32 @@ test("a template is sent with its values literally while the session has expired
   await page.screenshot({ path: "/tmp/shots/whats_app_composer_template_sent.png" });
 });
 
+test("a text typed before the session expired is kept, not sent, when a template goes", async ({ page }) => {
+  const chat = chatWithSession(true, 3);
+  const other = chatWithSession(true, 4);
+  const module = await openChat(page, chat);
+  await messageField(module).fill("Draft for later");
+  await run.standIn.chat.waitForClient();
+  // The session ends; the next chat update tells the thread.
+  chat.activeSession = false;
+  run.standIn.chat.receive(other.phone, "Another chat moves");
+  await expect(messageField(module)).toBeDisabled();
+  await expect(messageField(module)).toHaveValue("Draft for later");
+
+  await module.getByRole("button", { name: "Template", exact: true }).click();
+  await module.getByRole("combobox", { name: "Select template" }).click();
+  await module.getByRole("option", { name: "Weight update" }).click();
+  await module.getByRole("textbox", { name: "AWB number" }).fill("020-1234 5675");
+  await module.getByRole("textbox", { name: "Weight (kg)" }).fill("7.5");
+  await module.getByRole("button", { name: "Send", exact: true }).click();
+  await expect(module.getByRole("combobox", { name: "Select template" })).toBeHidden();
+  expect(chat.messages.at(-1)).toMatchObject({
+    templateName: "weight_update",
+    params: ["020-1234 5675", "7.5"],
+  });
+  await expect(messageField(module)).toHaveValue("Draft for later");
+});
+
 test("a long press on the send button offers the template button over a dimmed screen", async ({ page }) => {
   const module = await openChat(page, chatWithSession(true, 2));
   const sendButton = module.getByTestId("send-area");
@@ -203,4 +258,47 @@ test("a long press on the send button offers the template button over a dimmed s
   await expect(module.getByRole("combobox", { name: "Select template" })).toBeVisible();
   await expect(module.getByTestId("barrier")).toBeHidden();
   await page.screenshot({ path: "/tmp/shots/whats_app_composer_template_sheet.png" });
+});
+
+test("an airport is sent as its IATA code once chosen, a slot as its label; typing alone chooses nothing", async ({
+  page,
+}) => {
+  const chat = chatWithSession(false, 1);
+  const module = await openChat(page, chat);
+  await module.getByRole("button", { name: "Template", exact: true }).click();
+  await module.getByRole("combobox", { name: "Select template" }).click();
+  await module.getByRole("option", { name: "Arrival notice" }).click();
+  await module.getByRole("textbox", { name: "AWB number" }).fill("020-1234 5675");
+  const airport = module.getByRole("combobox", { name: "Airport" });
+  await airport.fill("sch");
+  await expect(
+    module.getByRole("option", { name: "AMS, EHAM, Schiphol, Amsterdam, Netherlands" }),
+  ).toBeVisible();
+  await module.getByRole("button", { name: "Send", exact: true }).click({ force: true });
+  await expect(module.getByText("This field is required")).toHaveCount(1);
+
+  await airport.click();
+  await module.getByRole("option", { name: "AMS, EHAM, Schiphol, Amsterdam, Netherlands" }).click();
+  await expect(module.getByText("This field is required")).toHaveCount(0);
+  await page.screenshot({ path: "/tmp/shots/whats_app_composer_template_airport.png" });
+  await module.getByRole("button", { name: "Send", exact: true }).click();
+  await expect(module.getByRole("combobox", { name: "Select template" })).toBeHidden();
+  expect(chat.messages.at(-1)).toMatchObject({
+    templateName: "arrival_notice",
+    params: ["020-1234 5675", "AMS"],
+  });
+  await expect(thread(module).getByText("Your cargo 020-1234 5675 has arrived at AMS.")).toBeVisible();
+
+  await module.getByRole("button", { name: "Template", exact: true }).click();
+  await module.getByRole("combobox", { name: "Select template" }).click();
+  await module.getByRole("option", { name: "Delivery slot" }).click();
+  await module.getByRole("combobox", { name: "Slot" }).click();
+  await module.getByRole("option", { name: "Afternoon (12:00–17:00)" }).click();
+  await module.getByRole("button", { name: "Send", exact: true }).click();
+  await expect(module.getByRole("combobox", { name: "Select template" })).toBeHidden();
+  expect(chat.messages.at(-1)).toMatchObject({
+    templateName: "delivery_slot",
+    params: ["Afternoon (12:00–17:00)"],
+  });
+  expect(run.standIn.refused()).toEqual([]);
 });
