@@ -49,11 +49,9 @@ test("an ERP call goes through the host's HttpApi.send with the session cookie",
     "Kavel Cargo LGG",
     "Kavel Cargo JFK",
   ]);
-  expect(standIn.requests.at(-1)).toEqual({
-    method: "GET",
-    path: "/rest/Acc/Info/getCompanies/",
-    status: 200,
-  });
+  const last = standIn.requests.at(-1);
+  expect(last).toMatchObject({ method: "GET", path: "/rest/Acc/Info/getCompanies/", status: 200 });
+  expect(last?.refusal).toBeUndefined();
 
   // Without the cookie the same road is refused, as the real server refuses it.
   const refused = await probe.evaluate(
