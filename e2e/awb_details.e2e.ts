@@ -254,11 +254,15 @@ test("the customer changed through the picker; Back from the picker sends nothin
 test("the warehouse section shows the AWB's positions, and a pull to refresh keeps its unsaved rows", async ({
   page,
 }) => {
-  const awb = run.standIn.data.awbs.find(
-    (candidate) => run.standIn.data.awbPositions(candidate.id).length > 0,
+  const awb = run.standIn.data.awbs.find((candidate) =>
+    run.standIn.data.awbPositions(candidate.id).some((position) => position.outDate === null),
   )!;
   const module = await openAwb(page, awb);
   await expect(module.getByRole("group", { name: "Warehouse mode" })).toBeVisible();
+  // The section's own load ends first (a reload drops rows not yet sent, as it should).
+  await expect(
+    module.getByRole("table", { name: "In the warehouses now" }).locator("tbody tr").first(),
+  ).toBeVisible({ timeout: 15_000 });
   await module
     .getByRole("group", { name: "Warehouse mode" })
     .getByRole("button", { name: "Receive" })
