@@ -2,7 +2,7 @@ import Decimal from "decimal.js";
 import { describe, expect, it } from "vitest";
 import { ErrorEvent, ErrorEventType } from "../../core/repositories/core/error_event.ts";
 import { NotificationEvent, type Event } from "../../core/repositories/core/events.ts";
-import { Awb } from "../../core/repositories/models/awb.ts";
+import { awbWithId } from "../../core/repositories/models/awb_test_support.ts";
 import { Flight, FlightAwb, FlightWaypoint } from "../../core/repositories/models/flight.ts";
 import { uncaughtErrors } from "../../platform/signals/index.ts";
 import { FlightCargosBloc } from "./bloc/flight_cargos_bloc.ts";
@@ -45,31 +45,6 @@ function flightAwb(id: string): FlightAwb {
     zero,
     zero,
     zero,
-  );
-}
-
-function awbWithId(id: number): Awb {
-  const e = Awb.empty;
-  return new Awb(
-    id,
-    0,
-    `${id}`,
-    "",
-    "",
-    "",
-    "",
-    "",
-    0,
-    0,
-    "",
-    e.weight,
-    e.grossWeight,
-    "",
-    "",
-    "",
-    "",
-    e.paymentStatus,
-    e.checkedDate,
   );
 }
 

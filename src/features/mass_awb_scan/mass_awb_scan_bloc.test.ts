@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ErrorEvent } from "../../core/repositories/core/error_event.ts";
 import { NotificationEvent, type Event } from "../../core/repositories/core/events.ts";
 import { Awb, AwbStatus } from "../../core/repositories/models/awb.ts";
+import { awbWithId } from "../../core/repositories/models/awb_test_support.ts";
 import { Flight, FlightItem, FlightWaypoint } from "../../core/repositories/models/flight.ts";
 import { Warehouse } from "../../core/repositories/reference_data/reference_models.ts";
 import { SubmissionStatus } from "../../input_types/submission_status.ts";
@@ -26,31 +27,6 @@ import { MassAwbScanState, Stage, WarehouseOperation } from "./bloc/mass_awb_sca
 const warehouse = new Warehouse(4, "Cool", "Cool room", 2, false);
 const flightItem = new FlightItem("77", "KV 101", "", "", "", "", "", "", "");
 const now = DateTime.local(2026, 12, 22, 9, 0);
-
-function awbWithId(id: number, awbNo: string): Awb {
-  const e = Awb.empty;
-  return new Awb(
-    id,
-    e.commodityTypeId,
-    awbNo,
-    e.masterAwbNo,
-    e.status,
-    e.originIata,
-    e.destinationIata,
-    e.customer,
-    e.customerId,
-    e.companyId,
-    e.pcs,
-    e.weight,
-    e.grossWeight,
-    e.grossActChWeight,
-    e.chWeight,
-    e.filesCount,
-    e.inWh,
-    e.paymentStatus,
-    e.checkedDate,
-  );
-}
 
 /** AWB numbers the fake server knows: "<id>-…" gives the AWB with that id. */
 class FakeServer {
