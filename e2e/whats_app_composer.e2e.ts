@@ -274,7 +274,10 @@ test("an airport is sent as its IATA code once chosen, a slot as its label; typi
   await expect(
     module.getByRole("option", { name: "AMS, EHAM, Schiphol, Amsterdam, Netherlands" }),
   ).toBeVisible();
-  await module.getByRole("button", { name: "Send", exact: true }).click({ force: true });
+  // The list covers "Send": the handler closes it without choosing, then sends.
+  await airport.press("Escape");
+  await expect(module.getByRole("listbox")).toBeHidden();
+  await module.getByRole("button", { name: "Send", exact: true }).click();
   await expect(module.getByText("This field is required")).toHaveCount(1);
 
   await airport.click();
