@@ -9,7 +9,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   timeout: 60_000,
-  reporter: process.env.CI ? [["list"]] : [["list"]],
+  reporter: [["list"]],
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 400, height: 800 },
