@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import { useState } from "react";
+import { memo, useState } from "react";
 import { filter, firstValueFrom } from "rxjs";
 import { InheritedDependencies } from "../../../app/di/inherited_dependencies.tsx";
 import { decimalText } from "../../../core/repositories/models/decimal_text.ts";
@@ -90,16 +90,30 @@ function ScrollingPage({ loading }: { readonly loading: boolean }) {
   return (
     <PullToRefresh onRefresh={refresh}>
       <InProgress inProgress={loading}>
-        <TitleBar />
-        <AwbHeaderCard />
-        <WarehouseAwbView key={bloc.awbId} awbId={bloc.awbId} />
-        <FilesSliver awbId={bloc.awbId} />
-        <PiecesSliver />
-        <Box sx={{ height: 80 }} />
+        <Sections />
       </InProgress>
     </PullToRefresh>
   );
 }
+
+/**
+ * What the scrolling page holds. A change of status alone (the busy cover going on or off) leaves it
+ * as drawn; each part redraws on the state it shows.
+ */
+const Sections = memo(function Sections() {
+  const bloc = useAwbDetailsBloc();
+  const awbId = useBlocSelector(bloc, () => bloc.awbId);
+  return (
+    <>
+      <TitleBar />
+      <AwbHeaderCard />
+      <WarehouseAwbView key={awbId} awbId={awbId} />
+      <FilesSliver awbId={awbId} />
+      <PiecesSliver />
+      <Box sx={{ height: 80 }} />
+    </>
+  );
+});
 
 /** "#" and the AWB number, then the larger of the AWB's weight and gross weight. */
 function TitleBar() {
