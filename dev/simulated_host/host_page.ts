@@ -158,44 +158,87 @@ function pressBack(): void {
   frame.contentWindow?.postMessage({ kavelBridge: hostNavigationMessages.back }, location.origin);
 }
 
+let renderScheduled = false;
+
+/**
+ * Shows what the host holds, once a frame however often it changed: the page shares its thread with
+ * the module's frame, where a native host would not, so it spends as little of it as it can.
+ */
 function render(): void {
-  element("bridge-state").textContent = connected ? "Module connected" : "Waiting for the module…";
-  element("module-state").textContent = closedAt
-    ? `The module closed itself at ${closedAt.toLocaleTimeString()}`
-    : "Module open";
+  if (renderScheduled) return;
+  renderScheduled = true;
+  requestAnimationFrame(() => {
+    renderScheduled = false;
+    renderNow();
+  });
+}
+
+// Each shows a value only when it changed: setting it again would cost the page a layout all the same.
+
+function showValue(control: HTMLSelectElement, value: string): void {
+  if (control.value !== value) control.value = value;
+}
+
+function showText(id: string, text: string): void {
+  const shown = element(id);
+  if (shown.textContent !== text) shown.textContent = text;
+}
+
+function showChecked(control: HTMLInputElement, checked: boolean): void {
+  if (control.checked !== checked) control.checked = checked;
+}
+
+function renderNow(): void {
+  showText("bridge-state", connected ? "Module connected" : "Waiting for the module…");
+  showText(
+    "module-state",
+    closedAt ? `The module closed itself at ${closedAt.toLocaleTimeString()}` : "Module open",
+  );
   const account = host.accountStorage;
-  element("account-state").textContent =
+  showText(
+    "account-state",
     `Server: ${account.host === "" ? "(none)" : account.host} · cookie ${masked(account.cookie)} · ` +
-    `token ${masked(account.token)}`;
+      `token ${masked(account.token)}`,
+  );
   const takeOvers = host.takeOvers;
   const last = takeOvers.at(-1);
-  element("take-over-state").textContent = last
-    ? `Take-over requested ${takeOvers.length} ${takeOvers.length === 1 ? "time" : "times"}, ` +
-      `last at ${last.toLocaleTimeString()}`
-    : "No take-over requested";
-  element("scanner-state").textContent = `Scanner: ${host.scannerState}`;
-  element("scan-reply").textContent = lastScanReply;
-  element("http-state").textContent = `Requests performed: ${host.httpRequests}`;
+  showText(
+    "take-over-state",
+    last
+      ? `Take-over requested ${takeOvers.length} ${takeOvers.length === 1 ? "time" : "times"}, ` +
+          `last at ${last.toLocaleTimeString()}`
+      : "No take-over requested",
+  );
+  showText("scanner-state", `Scanner: ${host.scannerState}`);
+  showText("scan-reply", lastScanReply);
+  showText("http-state", `Requests performed: ${host.httpRequests}`);
   renderFiles();
-  element("feedback-state").textContent =
+  showText(
+    "feedback-state",
     `Haptic impacts: ${host.hapticImpacts.join(", ") || "none"} · ` +
-    `clipboard: ${host.clipboardTexts.length === 0 ? "(nothing copied)" : JSON.stringify(host.clipboardTexts.at(-1))}`;
-  element("camera-state").textContent =
+      `clipboard: ${host.clipboardTexts.length === 0 ? "(nothing copied)" : JSON.stringify(host.clipboardTexts.at(-1))}`,
+  );
+  showText(
+    "camera-state",
     (camera.showing === null ? "The camera shows nothing" : `The camera shows ${camera.showing}`) +
-    (camera.opened === 0 ? "" : ` (opened ${camera.opened} times)`);
+      (camera.opened === 0 ? "" : ` (opened ${camera.opened} times)`),
+  );
   const open = chooser.current;
-  element("chooser-state").textContent = open
-    ? `Chooser open: ${open.accept === "" ? "any file" : open.accept}` +
-      (open.capture === null ? "" : `, camera (${open.capture})`)
-    : "No chooser open";
+  showText(
+    "chooser-state",
+    open
+      ? `Chooser open: ${open.accept === "" ? "any file" : open.accept}` +
+          (open.capture === null ? "" : `, camera (${open.capture})`)
+      : "No chooser open",
+  );
   for (const id of ["chooser-answer", "chooser-cancel", "chooser-dismiss"]) {
     (element(id) as HTMLButtonElement).disabled = open === null;
   }
   const settings = host.settings;
-  choice("awb-scan-strategy").value = String(settings.awbScanStrategy);
-  choice("scanner-mode").value = String(settings.awbScreen2DScannerMode);
-  field("can-use-camera").checked = settings.canUseCamera;
-  field("app-opens-files").checked = settings.appOpensFiles;
+  showValue(choice("awb-scan-strategy"), String(settings.awbScanStrategy));
+  showValue(choice("scanner-mode"), String(settings.awbScreen2DScannerMode));
+  showChecked(field("can-use-camera"), settings.canUseCamera);
+  showChecked(field("app-opens-files"), settings.appOpensFiles);
 }
 
 element("back-key").addEventListener("click", pressBack);

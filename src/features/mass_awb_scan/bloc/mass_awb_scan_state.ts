@@ -2,7 +2,7 @@ import { AwbStatus } from "../../../core/repositories/models/awb.ts";
 import { FlightItem } from "../../../core/repositories/models/flight.ts";
 import { Warehouse } from "../../../core/repositories/reference_data/reference_models.ts";
 import { SubmissionStatus } from "../../../input_types/submission_status.ts";
-import { ValueRecord } from "../../../platform/bloc/value_record.ts";
+import { ValueRecord, valueEquals } from "../../../platform/bloc/value_record.ts";
 
 /** Which page the mass scan shows. */
 export enum Stage {
@@ -52,6 +52,33 @@ const initialFields: Fields = {
   waitingScans: 0,
 };
 
+type Operations = Pick<
+  Fields,
+  | "updateStatus"
+  | "selectedStatus"
+  | "updateWarehouse"
+  | "selectedWarehouse"
+  | "warehouseOperation"
+  | "attachPhoto"
+  | "assignToFlight"
+  | "selectedFlight"
+>;
+
+function operationsOf(state: Fields): Operations {
+  const { updateStatus, selectedStatus, updateWarehouse, selectedWarehouse, warehouseOperation } = state;
+  const { attachPhoto, assignToFlight, selectedFlight } = state;
+  return {
+    updateStatus,
+    selectedStatus,
+    updateWarehouse,
+    selectedWarehouse,
+    warehouseOperation,
+    attachPhoto,
+    assignToFlight,
+    selectedFlight,
+  };
+}
+
 /** The operations chosen for every scanned AWB, and where the running scan stands. */
 export class MassAwbScanState extends ValueRecord implements Fields {
   readonly awbId!: number;
@@ -82,6 +109,11 @@ export class MassAwbScanState extends ValueRecord implements Fields {
     return this.copyWith({ stage: Stage.configuration, awbId: -1, status: SubmissionStatus.success });
   }
 
+  /** Whether `other` has the same operations chosen, whatever the running scan's fields. */
+  sameOperations(other: MassAwbScanState): boolean {
+    return valueEquals(Object.values(operationsOf(this)), Object.values(operationsOf(other)));
+  }
+
   /** At least one operation is on, and each chosen warehouse or flight operation is complete. */
   get availableStartScan(): boolean {
     if (
@@ -95,24 +127,8 @@ export class MassAwbScanState extends ValueRecord implements Fields {
   }
 
   private get fields(): Fields {
-    const { awbId, updateStatus, selectedStatus, updateWarehouse, selectedWarehouse, warehouseOperation } =
-      this;
-    const { attachPhoto, assignToFlight, selectedFlight, stage, status, useCamera, waitingScans } = this;
-    return {
-      awbId,
-      updateStatus,
-      selectedStatus,
-      updateWarehouse,
-      selectedWarehouse,
-      warehouseOperation,
-      attachPhoto,
-      assignToFlight,
-      selectedFlight,
-      stage,
-      status,
-      useCamera,
-      waitingScans,
-    };
+    const { awbId, stage, status, useCamera, waitingScans } = this;
+    return { awbId, ...operationsOf(this), stage, status, useCamera, waitingScans };
   }
 
   protected get recordName(): string {

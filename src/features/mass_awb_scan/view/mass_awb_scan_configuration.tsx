@@ -16,7 +16,7 @@ import Switch from "@mui/material/Switch";
 import TextField from "@mui/material/TextField";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { InheritedDependencies } from "../../../app/di/inherited_dependencies.tsx";
 import { usePickerOpener } from "../../../app/navigator_ex.ts";
 import { AwbStatus, awbStatusValues } from "../../../core/repositories/models/awb.ts";
@@ -50,8 +50,19 @@ interface ConfigurationProps {
   readonly startScanningAwb: () => Promise<void>;
 }
 
-/** The operations to apply to every scanned AWB; a tile's opening switches its operation on. */
-export function MassAwbScanConfiguration({ bloc, state, startScanningAwb }: ConfigurationProps) {
+/**
+ * The operations to apply to every scanned AWB; a tile's opening switches its operation on. It renders
+ * again only when an operation changes, not for each step of a running scan.
+ */
+export const MassAwbScanConfiguration = memo(
+  ConfigurationPage,
+  (before, after) =>
+    before.bloc === after.bloc &&
+    before.startScanningAwb === after.startScanningAwb &&
+    before.state.sameOperations(after.state),
+);
+
+function ConfigurationPage({ bloc, state, startScanningAwb }: ConfigurationProps) {
   const { capabilities } = InheritedDependencies.of();
   const canUseCamera = capabilities.canUseCamera;
   const showManualDialog = useShowManualAwbDialog();

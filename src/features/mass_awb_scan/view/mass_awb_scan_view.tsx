@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import Typography from "@mui/material/Typography";
-import { useRef } from "react";
+import { Activity, useCallback, useRef } from "react";
 import { InheritedDependencies } from "../../../app/di/inherited_dependencies.tsx";
 import { SubmissionStatus } from "../../../input_types/submission_status.ts";
 import { useBlocListener, useBlocState } from "../../../platform/bloc/use_bloc.ts";
@@ -61,11 +61,24 @@ function StagePage({
   readonly state: MassAwbScanState;
   readonly startScanningAwb: () => Promise<void>;
 }) {
+  // Scans still waiting are taken up at once, so the configuration shows again only when none wait.
+  // It comes back after every AWB: it stays mounted, hidden, meanwhile instead of being built anew.
+  const configuring = state.stage === Stage.configuration && state.waitingScans === 0;
+  return (
+    <>
+      <Activity mode={configuring ? "visible" : "hidden"}>
+        <MassAwbScanConfiguration bloc={bloc} state={state} startScanningAwb={startScanningAwb} />
+      </Activity>
+      {!configuring && <RunningPage bloc={bloc} state={state} />}
+    </>
+  );
+}
+
+function RunningPage({ bloc, state }: { readonly bloc: MassAwbScanBloc; readonly state: MassAwbScanState }) {
   switch (state.stage) {
     case Stage.initialization:
       return <Waiting waitingScans={0} />;
     case Stage.configuration:
-      return <MassAwbScanConfiguration bloc={bloc} state={state} startScanningAwb={startScanningAwb} />;
     case Stage.apply:
       return <Waiting waitingScans={state.waitingScans} />;
     case Stage.editPhotos:
@@ -144,10 +157,11 @@ function useStartScanningAwb(bloc: MassAwbScanBloc): () => Promise<void> {
   const showScanner = useShowAwbsScanner();
   const shown = useMounted();
   const { capabilities } = InheritedDependencies.of();
-  return async () => {
+  // One function for the screen's life, so the configuration need not render again for it.
+  return useCallback(async () => {
     if (!capabilities.canUseCamera) return;
     const awbNumber = await showScanner();
     if (awbNumber !== null && shown.current && !bloc.isClosed)
       bloc.add(new MassAwbScanAwbScanned(awbNumber, true));
-  };
+  }, [bloc, capabilities, showScanner, shown]);
 }
