@@ -1,5 +1,13 @@
 import Snackbar from "@mui/material/Snackbar";
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from "react";
+import {
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  type ReactNode,
+} from "react";
 import { RouteNames, RouteParameters } from "../../app/app_router.tsx";
 import type { AppRouter } from "../../app/app_router_core.ts";
 import { useShellDependencies } from "../../app/shell_dependencies.ts";
@@ -55,7 +63,11 @@ export function NotificationView({
         const event = readBusEvent(events.peek());
         if (event === null) return;
         if (event.kind === "notification") {
-          setShown((previous) => ({ key: (previous?.key ?? 0) + 1, text: event.text }));
+          // Not urgent: the work that published it (a mass scan's next AWB) goes on before the snack
+          // bar's entrance is laid out.
+          startTransition(() => {
+            setShown((previous) => ({ key: (previous?.key ?? 0) + 1, text: event.text }));
+          });
         } else {
           router.goNamed(RouteNames.awbDetails, {
             pathParameters: { [RouteParameters.awbId]: String(event.awbId) },
