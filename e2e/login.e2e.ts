@@ -1,4 +1,5 @@
 import { expect, test, type Frame, type Page } from "@playwright/test";
+import { readRelayFrame, relayFrame, relayPath } from "../dev/dev_server/relay_frames.ts";
 import { startDevelopmentRun, type DevelopmentRun } from "../dev/stand_in_server/development_run.ts";
 import { httpCodec, type NativeHttpRequest } from "../src/host_channel/http_api.ts";
 import { crashLogLines, crashReports, openModuleInHost, openModuleLoggedIn } from "./module_in_host.ts";
@@ -230,18 +231,20 @@ test("with the keyboard alone: a pasted address with blanks, Enter on each field
 });
 
 test("an international host name is accepted and asked for in its ASCII form", async ({ page }) => {
-  const { module } = await openLogin(page);
-  // The host's native HTTP goes through the dev server's relay: read what the module asks it for, and
-  // answer as a host whose network does not know the name.
+  // The host's native HTTP goes through the dev server's relay socket: read what the module asks it
+  // for, and answer as a host whose network does not know the name.
   const asked: string[] = [];
-  await page.route("**/relay/http", async (route) => {
-    const [request] = httpCodec.decodeMessage(new Uint8Array(route.request().postDataBuffer()!)) as [
-      NativeHttpRequest,
-    ];
-    asked.push(request.url);
-    const reply = httpCodec.encodeMessage(["network-error", "unknown host", null])!;
-    await route.fulfill({ contentType: "application/octet-stream", body: Buffer.from(reply) });
+  await page.routeWebSocket(`**${relayPath}`, (socket) => {
+    socket.onMessage((message) => {
+      if (typeof message === "string") return;
+      const { call, bytes } = readRelayFrame(new Uint8Array(message));
+      const [request] = httpCodec.decodeMessage(bytes) as [NativeHttpRequest];
+      asked.push(request.url);
+      const reply = httpCodec.encodeMessage(["network-error", "unknown host", null])!;
+      socket.send(Buffer.from(relayFrame(call, reply)));
+    });
   });
+  const { module } = await openLogin(page);
   await addressField(module).fill("bücher.example");
   await addressField(module).press("Enter");
   // The server cannot be reached, but the address was good.

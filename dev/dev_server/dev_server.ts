@@ -2,12 +2,12 @@ import { readFile, stat } from "node:fs/promises";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import { isIP, type AddressInfo } from "node:net";
 import { extname, join, resolve, sep } from "node:path";
+import type { Duplex } from "node:stream";
+import { WebSocketServer, type RawData, type WebSocket } from "ws";
 import { NodeHttpClient } from "../../src/platform/http/node_http_client.ts";
 import { httpRelay } from "./http_relay.ts";
+import { readRelayFrame, relayFrame, relayPath } from "./relay_frames.ts";
 import { trustedAuthorities } from "./trusted_authorities.ts";
-
-/** Where the simulated host forwards `HttpApi.send`: the channel's message bytes in, its reply out. */
-export const relayPath = "/relay/http";
 /** The development pages (the simulated host and the probes) live under this path. */
 export const devPagesPath = "/dev/";
 
@@ -69,16 +69,54 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     });
   });
 
-  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    let path: string;
+  const relaySockets = new WebSocketServer({ noServer: true });
+  server.on("upgrade", (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // Only the simulated host's own page may use the relay: a page of another origin, or of another
+    // site whose name was pointed here, is refused.
+    if (
+      pathOf(request) !== relayPath ||
+      !isSameOrigin(request) ||
+      !namesThisMachine(request, options.host ?? "127.0.0.1")
+    ) {
+      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
+    relaySockets.handleUpgrade(request, socket, head, (ws) => {
+      serveRelay(ws);
+    });
+  });
+
+  function serveRelay(ws: WebSocket): void {
+    ws.on("message", (data: RawData, isBinary: boolean) => {
+      void relayCall(ws, data, isBinary);
+    });
+  }
+
+  async function relayCall(ws: WebSocket, data: RawData, isBinary: boolean): Promise<void> {
+    if (!isBinary || !Buffer.isBuffer(data)) {
+      ws.close(1003, "The relay takes binary frames");
+      return;
+    }
+    let frame;
     try {
-      path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
+      frame = readRelayFrame(data);
     } catch {
+      ws.close(1007, "Not a relay frame");
+      return;
+    }
+    const reply = await relay(frame.bytes);
+    ws.send(relayFrame(frame.call, reply ?? new Uint8Array()));
+  }
+
+  async function handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const path = pathOf(request);
+    if (path === null) {
       answer(response, 400, "text/plain; charset=utf-8", "Bad request");
       return;
     }
     if (path === relayPath) {
-      await handleRelay(request, response);
+      request.resume();
+      answer(response, 426, "text/plain; charset=utf-8", "The relay is a WebSocket");
       return;
     }
     if (request.method !== "GET" && request.method !== "HEAD") {
@@ -90,23 +128,6 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
     } else {
       await serveFile(response, productDir, path.slice(1), true);
     }
-  }
-
-  async function handleRelay(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    // Only the simulated host's own page may use the relay: a page of another origin is refused, and
-    // the binary content type makes a cross-origin browser ask first (which is never allowed).
-    if (
-      request.method !== "POST" ||
-      request.headers["content-type"] !== "application/octet-stream" ||
-      !isSameOrigin(request) ||
-      !namesThisMachine(request, options.host ?? "127.0.0.1")
-    ) {
-      await drain(request);
-      answer(response, 403, "text/plain; charset=utf-8", "The relay serves the simulated host only");
-      return;
-    }
-    const reply = await relay(await drain(request));
-    answer(response, 200, "application/octet-stream", reply ?? new Uint8Array());
   }
 
   await new Promise<void>((done) => server.listen(options.port ?? 0, options.host ?? "127.0.0.1", done));
@@ -121,8 +142,19 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
           done();
         });
         server.closeAllConnections();
+        for (const ws of relaySockets.clients) ws.terminate();
+        relaySockets.close();
       }),
   };
+}
+
+/** The request's decoded path; null when it cannot be decoded. */
+function pathOf(request: IncomingMessage): string | null {
+  try {
+    return decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -155,12 +187,6 @@ function isSameOrigin(request: IncomingMessage): boolean {
   } catch {
     return false;
   }
-}
-
-async function drain(request: IncomingMessage): Promise<Uint8Array> {
-  const chunks: Buffer[] = [];
-  for await (const chunk of request) chunks.push(chunk as Buffer);
-  return new Uint8Array(Buffer.concat(chunks));
 }
 
 function answer(response: ServerResponse, status: number, type: string, body: string | Uint8Array): void {

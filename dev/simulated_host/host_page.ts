@@ -3,15 +3,14 @@
 // through `window.simulatedHost`.
 import { appSettings } from "../../src/app_settings.ts";
 import { masked, ScannedData } from "../../src/host_channel/host_records.ts";
-import { httpCodec, networkErrorCode } from "../../src/host_channel/http_api.ts";
 import { BridgeMessenger, endpointOf } from "../../src/platform/bridge/bridge_messenger.ts";
 import { hostNavigationMessages } from "../../src/app/host_navigation.ts";
 import { isHandshake, portHandshake } from "../../src/platform/bridge/host_bridge.ts";
+import { relayPath } from "../dev_server/relay_frames.ts";
+import { RelaySocket } from "./relay_socket.ts";
 import { SimulatedFileChooser, type ChooserAnswer } from "./file_chooser_host.ts";
 import { SimulatedCamera } from "./simulated_camera.ts";
 import { SimulatedHost, type SimulatedHostSettings } from "./simulated_host.ts";
-
-const relayPath = "/relay/http";
 
 function element(id: string): HTMLElement {
   const found = document.getElementById(id);
@@ -31,24 +30,13 @@ function moduleAddress(): string {
   return requested;
 }
 
-/** `HttpApi.send` goes to the dev server's relay; a relay that cannot be reached is a network failure. */
-async function relay(message: Uint8Array | null): Promise<Uint8Array | null> {
-  try {
-    const response = await fetch(relayPath, {
-      method: "POST",
-      headers: { "content-type": "application/octet-stream" },
-      body: message ? new Uint8Array(message) : new Uint8Array(),
-    });
-    if (!response.ok) throw new Error(`the relay answered ${response.status}`);
-    return new Uint8Array(await response.arrayBuffer());
-  } catch (error) {
-    return httpCodec.encodeMessage([
-      networkErrorCode,
-      `The development relay failed: ${String(error)}`,
-      null,
-    ]);
-  }
+/** `HttpApi.send` goes to the dev server's relay, over a socket of this page's origin. */
+function relaySocket(): RelaySocket {
+  const url = new URL(relayPath, location.href);
+  url.protocol = url.protocol === "https:" ? "wss:" : "ws:";
+  return new RelaySocket(url);
 }
+const relay = relaySocket();
 
 const frame = element("module") as HTMLIFrameElement;
 let connected = false;
@@ -58,7 +46,7 @@ let messenger: BridgeMessenger | null = null;
 const host = new SimulatedHost({
   prefix: appSettings().hostChannelPrefix,
   store: localStorage,
-  http: relay,
+  http: (message) => relay.send(message),
   onChange: render,
 });
 
@@ -158,22 +146,9 @@ function pressBack(): void {
   frame.contentWindow?.postMessage({ kavelBridge: hostNavigationMessages.back }, location.origin);
 }
 
-let renderScheduled = false;
-
-/**
- * Shows what the host holds, once a frame however often it changed: the page shares its thread with
- * the module's frame, where a native host would not, so it spends as little of it as it can.
- */
-function render(): void {
-  if (renderScheduled) return;
-  renderScheduled = true;
-  requestAnimationFrame(() => {
-    renderScheduled = false;
-    renderNow();
-  });
-}
-
-// Each shows a value only when it changed: setting it again would cost the page a layout all the same.
+// The panel shows every change at once (tests watch each state it shows), and so often that each
+// helper sets a value only when it changed: the page shares its thread with the module's frame, and
+// setting a value again costs it a layout all the same.
 
 function showValue(control: HTMLSelectElement, value: string): void {
   if (control.value !== value) control.value = value;
@@ -188,7 +163,7 @@ function showChecked(control: HTMLInputElement, checked: boolean): void {
   if (control.checked !== checked) control.checked = checked;
 }
 
-function renderNow(): void {
+function render(): void {
   showText("bridge-state", connected ? "Module connected" : "Waiting for the module…");
   showText(
     "module-state",
