@@ -28,11 +28,15 @@ export function headersText(headers: HttpHeaders, masked: readonly string[]): st
  * since there is no safe way to find the value inside it.
  */
 export function maskJsonBody(body: string, keys: readonly string[], mayHoldSecret: boolean): string {
+  const unreadable = () => (mayHoldSecret || keys.some((key) => body.includes(key)) ? MASK : body);
+  // Only an object or an array holds keys. Most ERP bodies are base64 text: trying to parse each one
+  // would throw, stack trace and all, on every request.
+  if (!/^\s*[[{]/.test(body)) return unreadable();
   let value: JsonValue;
   try {
     value = parseJson(body);
   } catch {
-    return mayHoldSecret || keys.some((key) => body.includes(key)) ? MASK : body;
+    return unreadable();
   }
   const masked = maskKeys(value, new Set(keys));
   return masked === value ? body : writeJson(masked);

@@ -204,6 +204,7 @@ describe("maskJsonBody", () => {
     ["a key written with an escape", '{"\\u005fpasswd":"x1"}', false, '{"_passwd":"***"}'],
     ["a repeated key", '{"_passwd":"x1","_passwd":"x2"}', false, '{"_passwd":"***"}'],
     ["a non-text value", '{"_passwd":12345}', false, '{"_passwd":"***"}'],
+    ["a body after blanks", ' \n[{"_passwd":"x1"}]', false, '[{"_passwd":"***"}]'],
     ["a body without the key, kept as sent", '{ "user" : "x1" }', false, '{ "user" : "x1" }'],
     ["broken JSON on the login call", '{"_login":"a","pass":"x1"', true, "***"],
     ["broken JSON naming the key", "_passwd=x1", false, "***"],
