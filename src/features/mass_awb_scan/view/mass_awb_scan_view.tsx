@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import Fab from "@mui/material/Fab";
 import Typography from "@mui/material/Typography";
-import { Activity, useCallback, useRef } from "react";
+import { Activity, memo, useCallback, useRef } from "react";
 import { InheritedDependencies } from "../../../app/di/inherited_dependencies.tsx";
 import { SubmissionStatus } from "../../../input_types/submission_status.ts";
 import { useBlocListener, useBlocState } from "../../../platform/bloc/use_bloc.ts";
@@ -86,7 +86,8 @@ function RunningPage({ bloc, state }: { readonly bloc: MassAwbScanBloc; readonly
   }
 }
 
-function Waiting({ waitingScans }: { readonly waitingScans: number }) {
+// Renders again only when the count changes, not for each step of the AWB in hand.
+const Waiting = memo(function Waiting({ waitingScans }: { readonly waitingScans: number }) {
   return (
     <Box
       sx={{
@@ -102,7 +103,7 @@ function Waiting({ waitingScans }: { readonly waitingScans: number }) {
       <WaitingScans count={waitingScans} />
     </Box>
   );
-}
+});
 
 /** How many scans wait for the AWB in hand. */
 function WaitingScans({ count }: { readonly count: number }) {
