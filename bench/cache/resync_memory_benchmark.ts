@@ -1,11 +1,12 @@
 // The memory a full customer resync takes in Chromium, through the module's own path (see
 // resync_page/). The heap peaks of the page and of the cache worker come from the browser's own trace
 // (each collection records the heap it started from, so the peak is seen, which polling misses). The
-// worker's wasm memory is not among them: the browser's memory report leaves it out, and the library
-// keeps its memory object out of reach of the page.
+// worker's wasm memory is not among them, as the browser's memory report leaves it out: the page's
+// worker carries a probe (resync_page/measured_worker.ts) that keeps the memory it creates, read inside
+// the worker after the resync (a wasm memory never shrinks, so that is its peak).
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { startDevServer } from "../../dev/dev_server/dev_server.ts";
 import { buildProduct } from "../../scripts/build_product.ts";
 import { findChromium } from "../../scripts/chromium_path.ts";
@@ -67,7 +68,19 @@ function heapPeaksMb(events: readonly TraceEvent[]): { page: number; worker: num
 interface Sample {
   readonly pageMb: number;
   readonly workerMb: number;
+  /** The worker's wasm memory once the table is open, and after the resync. */
+  readonly wasmOpenMb: number;
+  readonly wasmMb: number;
   readonly rows: number;
+}
+
+/** The wasm memory of the page's one worker, in MB, read in the worker by its probe. */
+async function wasmMemoryMb(page: Page): Promise<number> {
+  const [worker, ...others] = page.workers();
+  if (!worker || others.length > 0) throw new Error(`Expected one worker, found ${page.workers().length}`);
+  const bytes = await worker.evaluate(() => globalThis.wasmMemoryBytes?.());
+  if (bytes === undefined) throw new Error("The worker has no wasm memory probe");
+  return bytes / 2 ** 20;
 }
 
 async function sample(pageUrl: string): Promise<Sample> {
@@ -81,14 +94,16 @@ async function sample(pageUrl: string): Promise<Sample> {
     await page.waitForFunction(() => window.resyncBench !== undefined);
     // The worker opens at the first request: the table is empty to begin with.
     await page.evaluate(() => window.resyncBench!.count());
+    const wasmOpenMb = await wasmMemoryMb(page);
     await browser.startTracing(page, {
       categories: ["devtools.timeline", "disabled-by-default-devtools.timeline", "v8", "__metadata"],
     });
     await page.evaluate(() => window.resyncBench!.resync());
     const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
     const peaks = heapPeaksMb(trace.traceEvents);
+    const wasmMb = await wasmMemoryMb(page);
     const rows = await page.evaluate(() => window.resyncBench!.count());
-    return { pageMb: peaks.page, workerMb: peaks.worker, rows };
+    return { pageMb: peaks.page, workerMb: peaks.worker, wasmOpenMb, wasmMb, rows };
   } finally {
     await browser.close();
   }
@@ -112,12 +127,15 @@ export const resyncMemoryBenchmark: Benchmark = {
     report(
       `A resync of ${customerCount.toLocaleString("en")} customers through the module's path (answer bytes, ` +
         `text, parse, records, rows, the worker's replace-all), a fresh browser each time; median (min–max) ` +
-        `of ${runs}. Heap peaks from the browser's trace (the heap each collection started from).`,
+        `of ${runs}. Heap peaks from the browser's trace (the heap each collection started from); the ` +
+        `worker's wasm memory read in the worker, once the table is open and after the resync.`,
     );
     for (const line of table([
       ["", "median (min–max)"],
       ["peak page heap", mb(samples.map((s) => s.pageMb))],
       ["peak worker heap", mb(samples.map((s) => s.workerMb))],
+      ["worker wasm memory, table open", mb(samples.map((s) => s.wasmOpenMb))],
+      ["peak worker wasm memory", mb(samples.map((s) => s.wasmMb))],
     ]))
       report(line);
     const rowsRight = samples.every((s) => s.rows === customerCount);
@@ -136,6 +154,9 @@ export const resyncMemoryBenchmark: Benchmark = {
       "peak worker heap",
       samples.map((s) => s.workerMb),
     );
-    report("Goal: worker wasm memory at most 64 MB: not measured here.");
+    goal(
+      "peak worker wasm memory",
+      samples.map((s) => s.wasmMb),
+    );
   },
 };

@@ -1,9 +1,11 @@
 // A customer resync through the module's own path: the answer's bytes as the host hands them over,
 // decoded, parsed and mapped by the info calls, turned into rows and written by the cache worker's
-// replace-all. The answer is the page's `customers.json`, fetched anew for each resync.
+// replace-all. The answer is the page's `customers.json`, fetched anew for each resync. The worker is
+// the module's own, with a probe of its wasm memory (measured_worker.ts).
 import { firstValueFrom } from "rxjs";
 import { useAppSettings as applySettings } from "../../../src/app_settings.ts";
-import { connect } from "../../../src/core/database/connection/connect.ts";
+import { connect, databaseFile } from "../../../src/core/database/connection/connect.ts";
+import { WorkerChannel } from "../../../src/core/database/connection/worker_channel.ts";
 import { KavelErpDatabase } from "../../../src/core/database/kavel_erp_database.ts";
 import type { AuthService } from "../../../src/core/repositories/auth_service.ts";
 import { CustomersRepository } from "../../../src/core/repositories/customers_repository.ts";
@@ -36,7 +38,17 @@ const client: Pick<HttpClient, "post"> = {
 
 // Any token will do: the answer is a file, and nobody checks it.
 applySettings({ bearerToken: "A".repeat(43) + "=" });
-const database = new KavelErpDatabase(connect());
+const database = new KavelErpDatabase(
+  connect(async () =>
+    WorkerChannel.start(
+      new Worker(new URL("./measured_worker.ts", import.meta.url), {
+        type: "module",
+        name: "cache database",
+      }),
+      await databaseFile(),
+    ),
+  ),
+);
 // Only what the resync reads of the session and the API.
 const session = { authority: "erp.example", cookie: "session" } as unknown as AuthService;
 const api = { infoDao: new InfoDao(client as HttpClient) } as unknown as KavelErpApi;
