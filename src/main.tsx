@@ -9,11 +9,14 @@ import { frameworkRootOptions } from "./app/di/framework_errors.ts";
 import { InheritedDependencies } from "./app/di/inherited_dependencies.tsx";
 import { initializeApp } from "./app/di/initialize_app.ts";
 import { RootRefScope } from "./app/di/ref_scope.tsx";
+import { preloadServerCalls } from "./erp_api/kavel_erp_api.ts";
 
 const rootElement = document.getElementById("root");
 if (!rootElement) throw new Error("The page has no #root element");
 const root = createRoot(rootElement, frameworkRootOptions());
 const firstFrame = elementFirstFrame(rootElement);
+// The server calls' code is not needed for the first page; it loads once that page is on screen.
+void firstFrame.shown().then(preloadServerCalls);
 
 function showApp(dependencies: Dependencies): void {
   const simulatedHost = simulatedHostWindow();

@@ -1,15 +1,14 @@
+import { deferredCalls, loadOnce, type AsyncCalls } from "../platform/deferred/deferred_calls.ts";
 import type { HttpClient } from "../platform/http/http_client.ts";
 import type { JsonValue } from "../platform/json/json_value.ts";
-import { AwbDao } from "./daos/awb_dao.ts";
-import { InfoDao } from "./daos/info_dao.ts";
-import { WarehousesDao } from "./daos/warehouses_dao.ts";
-import { WhatsAppDao } from "./daos/whats_app_dao.ts";
-import * as awbFiles from "./endpoints/awb_file_endpoints.ts";
-import * as awbs from "./endpoints/awb_endpoints.ts";
-import * as flights from "./endpoints/flight_endpoints.ts";
-import * as session from "./endpoints/login_endpoints.ts";
-import * as pieces from "./endpoints/piece_endpoints.ts";
-import * as scanners from "./endpoints/scanner_3d_endpoints.ts";
+import type { AwbDao } from "./daos/awb_dao.ts";
+import type { InfoDao } from "./daos/info_dao.ts";
+import type { WarehousesDao } from "./daos/warehouses_dao.ts";
+import type { WhatsAppDao } from "./daos/whats_app_dao.ts";
+import type { AwbUpdate } from "./endpoints/awb_endpoints.ts";
+import type { FlightWindowBound } from "./endpoints/flight_endpoints.ts";
+import type { PieceUpdate } from "./endpoints/piece_endpoints.ts";
+import type { FreightSnapMeasurement } from "./endpoints/scanner_3d_endpoints.ts";
 import type { AwbStatus } from "./models/awb.ts";
 import type { BaseResponse } from "./models/base_response.ts";
 import type { Config } from "./models/config.ts";
@@ -29,33 +28,68 @@ import type { TypedResponse } from "./models/typed_response.ts";
 /** The answer of a write that is not read beyond its envelope. */
 type WriteResponse = TypedResponse<BaseResponse<JsonValue>>;
 
+type ServerCalls = typeof import("./kavel_erp_calls.ts");
+
+// The code of the calls loads on first use, or once the first page is on screen (`preloadServerCalls`):
+// the start-up only builds the facade, and a call made before the code is there waits for it.
+const serverCalls = loadOnce(() => import("./kavel_erp_calls.ts"));
+
+function endpoints<K extends keyof ServerCalls>(name: K): AsyncCalls<ServerCalls[K]> {
+  return deferredCalls(async () => (await serverCalls())[name]);
+}
+
+const awbFiles = endpoints("awbFiles");
+const awbs = endpoints("awbs");
+const flights = endpoints("flights");
+const session = endpoints("session");
+const pieces = endpoints("pieces");
+const scanners = endpoints("scanners");
+
+/** Loads the calls' code ahead of the first call; a failure is left to that call to meet again. */
+export function preloadServerCalls(): void {
+  serverCalls().catch(() => undefined);
+}
+
+/** A data-access object whose code is loaded on its first call; its client is there at once. */
+export type DeferredDao<T extends { readonly client: HttpClient }> = AsyncCalls<T> & Pick<T, "client">;
+
+function dao<T extends { readonly client: HttpClient }>(
+  client: HttpClient,
+  make: (calls: ServerCalls, client: HttpClient) => T,
+): DeferredDao<T> {
+  return deferredCalls(async () => make(await serverCalls(), client), { client });
+}
+
 /**
  * The ERP server's API. Every operation takes the server authority first and, except the login and
  * configuration calls, the session cookie; the four data-access objects are made on first use and kept.
  * A write the server answers with "status": false fails with its message (`ServerRefusalError`).
  */
 export class KavelErpApi {
-  private infoDaoInstance?: InfoDao;
-  private awbDaoInstance?: AwbDao;
-  private warehousesDaoInstance?: WarehousesDao;
-  private whatsAppDaoInstance?: WhatsAppDao;
+  private infoDaoInstance?: DeferredDao<InfoDao>;
+  private awbDaoInstance?: DeferredDao<AwbDao>;
+  private warehousesDaoInstance?: DeferredDao<WarehousesDao>;
+  private whatsAppDaoInstance?: DeferredDao<WhatsAppDao>;
 
   constructor(readonly client: HttpClient) {}
 
-  get infoDao(): InfoDao {
-    return (this.infoDaoInstance ??= new InfoDao(this.client));
+  get infoDao(): DeferredDao<InfoDao> {
+    return (this.infoDaoInstance ??= dao(this.client, (calls, client) => new calls.InfoDao(client)));
   }
 
-  get awbDao(): AwbDao {
-    return (this.awbDaoInstance ??= new AwbDao(this.client));
+  get awbDao(): DeferredDao<AwbDao> {
+    return (this.awbDaoInstance ??= dao(this.client, (calls, client) => new calls.AwbDao(client)));
   }
 
-  get warehousesDao(): WarehousesDao {
-    return (this.warehousesDaoInstance ??= new WarehousesDao(this.client));
+  get warehousesDao(): DeferredDao<WarehousesDao> {
+    return (this.warehousesDaoInstance ??= dao(
+      this.client,
+      (calls, client) => new calls.WarehousesDao(client),
+    ));
   }
 
-  get whatsAppDao(): WhatsAppDao {
-    return (this.whatsAppDaoInstance ??= new WhatsAppDao(this.client));
+  get whatsAppDao(): DeferredDao<WhatsAppDao> {
+    return (this.whatsAppDaoInstance ??= dao(this.client, (calls, client) => new calls.WhatsAppDao(client)));
   }
 
   // Login and configuration.
@@ -88,7 +122,7 @@ export class KavelErpApi {
     authority: string,
     awbId: number,
     cookie: string,
-    update: awbs.AwbUpdate = {},
+    update: AwbUpdate = {},
   ): Promise<WriteResponse> {
     return awbs.updateAwb(this.client, authority, cookie, awbId, update);
   }
@@ -111,7 +145,7 @@ export class KavelErpApi {
     authority: string,
     awbId: string,
     cookie: string,
-    update: pieces.PieceUpdate,
+    update: PieceUpdate,
   ): Promise<WriteResponse> {
     return pieces.updateAwbPiece(this.client, authority, cookie, awbId, update);
   }
@@ -130,7 +164,7 @@ export class KavelErpApi {
     authority: string,
     awbId: string,
     cookie: string,
-    measurement: scanners.FreightSnapMeasurement,
+    measurement: FreightSnapMeasurement,
   ): Promise<TypedResponse<UpdatePieceScanner3dResponse>> {
     return scanners.updatePieceFreightSnapScanner3d(this.client, authority, cookie, awbId, measurement);
   }
@@ -140,8 +174,8 @@ export class KavelErpApi {
   getFlights(
     authority: string,
     cookie: string,
-    from: flights.FlightWindowBound,
-    to: flights.FlightWindowBound,
+    from: FlightWindowBound,
+    to: FlightWindowBound,
   ): Promise<TypedResponse<GetFlightsResponse>> {
     return flights.getFlights(this.client, authority, cookie, from, to);
   }
