@@ -10,6 +10,10 @@ import { InheritedDependencies } from "./app/di/inherited_dependencies.tsx";
 import { initializeApp } from "./app/di/initialize_app.ts";
 import { RootRefScope } from "./app/di/ref_scope.tsx";
 import { preloadServerCalls } from "./erp_api/kavel_erp_api.ts";
+import { hostMessenger } from "./host_channel/host_messenger.ts";
+
+// The bridge's handshake goes on while the start-up prepares, instead of delaying its first host call.
+hostMessenger.connect();
 
 const rootElement = document.getElementById("root");
 if (!rootElement) throw new Error("The page has no #root element");

@@ -12,11 +12,15 @@ export interface HostChannelOptions {
 
 let current: BinaryMessenger | null = null;
 
-/** The messenger over the host's bridge, connected on first use. */
+/** The messenger over the host's bridge, connected on first use or by `connect`. */
 export const hostMessenger = {
   get instance(): BinaryMessenger {
     current ??= new BridgeMessenger(connectToHost());
     return current;
+  },
+  /** Starts the handshake with the host now, so that the first host call does not wait for it. */
+  connect(): void {
+    current ??= new BridgeMessenger(connectToHost());
   },
   use(messenger: BinaryMessenger): void {
     current = messenger;
