@@ -1,4 +1,4 @@
-import { defineConfig } from "vite";
+import { defaultClientConditions, defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 
 // What the first page loads is split into a few chunks that the browser fetches and compiles in
@@ -10,6 +10,9 @@ export default defineConfig({
   // Every URL in the bundle is relative to its index.html, so a host may serve it from any path.
   base: "./",
   plugins: [react()],
+  // RxJS's ES2015 build: native classes, without the helper library its ES5 build needs, is smaller
+  // and quicker to start.
+  resolve: { conditions: ["es2015", ...defaultClientConditions] },
   build: {
     target: "es2022",
     sourcemap: true,
