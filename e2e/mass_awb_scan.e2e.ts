@@ -132,3 +132,24 @@ test("an unknown AWB number says AWB not found and changes nothing", async ({ pa
   await expect(module.getByText("AWB not found")).toBeVisible();
   expect(statusRequests()).toBe(before);
 });
+
+test("on the photo page the Success snack bar leaves the Next button clear to tap", async ({ page }) => {
+  const module = await openMassScan(page);
+  await module.getByText("Attach photo").click();
+  await scan(page, scannableAwbs()[0]!.awbNo);
+  const next = module.getByRole("button", { name: "Next" });
+  await expect(next).toBeVisible();
+  await expect(module.getByText("Success.")).toBeVisible();
+  const snackbar = module.locator(".MuiSnackbar-root");
+  await expect
+    .poll(async () => {
+      const [button, bar] = await Promise.all([next.boundingBox(), snackbar.boundingBox()]);
+      return button !== null && bar !== null && button.y + button.height <= bar.y;
+    })
+    .toBe(true);
+  await page.screenshot({ path: "/tmp/shots/mass_scan_photos.png" });
+  // A tap at once, while the snack bar still shows, reaches the button.
+  await next.click({ timeout: 1000 });
+  await expect(next).toBeHidden();
+  await expect(module.getByText("Attach photo")).toBeVisible();
+});

@@ -11,6 +11,7 @@ import {
 import { RouteNames, RouteParameters } from "../../app/app_router.tsx";
 import type { AppRouter } from "../../app/app_router_core.ts";
 import { useShellDependencies } from "../../app/shell_dependencies.ts";
+import { SNACKBAR_INSET } from "../../widgets/above_snackbar.ts";
 import { readBusEvent } from "./bus_events.ts";
 
 interface Shown {
@@ -40,6 +41,8 @@ export function NotificationView({
 }) {
   const { kavelErpRepository } = useShellDependencies();
   const [shown, setShown] = useState<Shown | null>(null);
+  const [snackbar, setSnackbar] = useState<HTMLElement | null>(null);
+  useSnackbarInset(snackbar);
   const dismiss = useCallback(() => {
     setShown(null);
   }, []);
@@ -86,6 +89,7 @@ export function NotificationView({
       <DismissNotification value={dismiss}>{children}</DismissNotification>
       {shown && (
         <Snackbar
+          ref={setSnackbar}
           key={shown.key}
           open
           autoHideDuration={4000}
@@ -97,4 +101,22 @@ export function NotificationView({
       )}
     </>
   );
+}
+
+/** Keeps `SNACKBAR_INSET` at the height the snack bar covers, from the page's bottom, while it shows. */
+function useSnackbarInset(snackbar: HTMLElement | null): void {
+  useEffect(() => {
+    if (snackbar === null || typeof ResizeObserver !== "function") return;
+    const root = document.documentElement;
+    // Read after layout, so it costs no layout of its own; the entrance's transform plays no part.
+    const observer = new ResizeObserver(() => {
+      const covered = Math.max(0, window.innerHeight - snackbar.getBoundingClientRect().top);
+      root.style.setProperty(SNACKBAR_INSET, `${covered}px`);
+    });
+    observer.observe(snackbar);
+    return () => {
+      observer.disconnect();
+      root.style.removeProperty(SNACKBAR_INSET);
+    };
+  }, [snackbar]);
 }

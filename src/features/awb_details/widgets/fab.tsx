@@ -18,6 +18,7 @@ import { useAwbDetailsBloc } from "../view/awb_details_context.ts";
 import { useShown } from "./awb_header.tsx";
 import { deviceEntries } from "./device_entries.ts";
 import { OverlayDialog } from "./overlay_dialog.tsx";
+import { aboveSnackbar } from "../../../widgets/above_snackbar.ts";
 
 /** The page's add-piece button: a typed barcode, or a measurement by one of the 3D devices. */
 export function Fab() {
@@ -49,6 +50,7 @@ export function Fab() {
         position: "absolute",
         right: 16,
         bottom: 16,
+        ...aboveSnackbar,
         "& .MuiSpeedDialAction-staticTooltipLabel": { whiteSpace: "nowrap" },
       }}
     >

@@ -10,6 +10,7 @@ import { useState } from "react";
 import { useBackHandler } from "../../../app/navigator_ex.ts";
 import { CreateAwbEventCreatePressed } from "../bloc/create_awb_event.ts";
 import { CreateAwbBlocContext } from "../view/create_awb_bloc_context.ts";
+import { aboveSnackbar } from "../../../widgets/above_snackbar.ts";
 
 /** Asks for a confirmation, then sends the form; only "Create" sends it. */
 export function CreateAwbFab() {
@@ -27,7 +28,7 @@ export function CreateAwbFab() {
         onClick={() => {
           setConfirming(true);
         }}
-        sx={{ position: "fixed", right: 16, bottom: 16 }}
+        sx={{ position: "fixed", right: 16, bottom: 16, ...aboveSnackbar }}
       >
         <SaveIcon />
       </Fab>

@@ -27,6 +27,7 @@ import { CameraScanStatus, ScanSource, Status } from "../bloc/flight_cargos_stat
 import { FlightAwbCard } from "../widgets/flight_awb_card.tsx";
 import { FlightInfo } from "../widgets/flight_info.tsx";
 import { useMounted } from "../../../widgets/use_mounted.ts";
+import { aboveSnackbar } from "../../../widgets/above_snackbar.ts";
 
 /** The flight, the leg to load on, and its AWBs; every scan is loaded onto the flight. */
 export function FlightCargosView({ bloc }: { readonly bloc: FlightCargosBloc }) {
@@ -109,7 +110,7 @@ export function FlightCargosView({ bloc }: { readonly bloc: FlightCargosBloc }) 
           color="primary"
           aria-label={capabilities.canUseCamera ? "Scan AWB" : "Enter AWB number"}
           onClick={() => void onFab()}
-          sx={{ position: "absolute", right: 16, bottom: 16 }}
+          sx={{ position: "absolute", right: 16, bottom: 16, ...aboveSnackbar }}
         >
           {capabilities.canUseCamera ? <QrCodeIcon /> : <KeyboardIcon />}
         </Fab>

@@ -41,6 +41,7 @@ import {
   MassAwbScanWarehouseOperationChanged,
 } from "../bloc/mass_awb_scan_event.ts";
 import { WarehouseOperation, type MassAwbScanState } from "../bloc/mass_awb_scan_state.ts";
+import { aboveSnackbar } from "../../../widgets/above_snackbar.ts";
 
 const pickableOperations = [WarehouseOperation.receive, WarehouseOperation.release] as const;
 
@@ -188,7 +189,7 @@ function ConfigurationPage({ bloc, state, startScanningAwb }: ConfigurationProps
           color="primary"
           aria-label={canUseCamera ? "Scan AWB" : "Enter AWB number"}
           onClick={() => void startScan()}
-          sx={{ position: "absolute", right: 16, bottom: 16 }}
+          sx={{ position: "absolute", right: 16, bottom: 16, ...aboveSnackbar }}
         >
           {canUseCamera ? <QrCodeIcon /> : <KeyboardIcon />}
         </Fab>

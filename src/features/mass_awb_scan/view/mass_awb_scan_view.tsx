@@ -16,6 +16,7 @@ import { MassAwbScanAwbScanned, MassAwbScanFilesOkButtonPressed } from "../bloc/
 import { Stage, type MassAwbScanState } from "../bloc/mass_awb_scan_state.ts";
 import { MassAwbScanConfiguration } from "./mass_awb_scan_configuration.tsx";
 import { useMounted } from "../../../widgets/use_mounted.ts";
+import { aboveSnackbar } from "../../../widgets/above_snackbar.ts";
 
 /**
  * The page of the scan's stage. The hardware scanner is heard on every page, so a scan during an
@@ -132,6 +133,7 @@ function Photos({
           bottom: 16,
           left: 0,
           right: 0,
+          ...aboveSnackbar,
           display: "flex",
           flexDirection: "column",
           alignItems: "center",
