@@ -80,8 +80,7 @@ async function buildBundles(): Promise<{
     ...quiet,
     configFile: "vite.config.ts",
     root: resolve("bench/startup/bare_page"),
-    // The module's public files too: the simulated host's page takes its icon from the served bundle,
-    // and drawing it costs that page's (shared) main thread some milliseconds during either start-up.
+    // The module's public files too, so that both servers answer the same files.
     publicDir: resolve("public"),
     build: { outDir: bare, emptyOutDir: true },
   });
