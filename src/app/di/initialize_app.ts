@@ -127,6 +127,10 @@ function withinTimeLimit<T>(work: Promise<T>): Promise<T> {
 async function lockPortrait(): Promise<void> {
   const orientation = (globalThis as { screen?: { orientation?: { lock?: unknown } } }).screen?.orientation;
   if (orientation === undefined || typeof orientation.lock !== "function") return;
+  // A page in an ordinary browser tab gets the lock only in full screen; asking anyway costs a round
+  // trip to the browser for its refusal, in the middle of the start-up. (Android's WebView offers no
+  // lock at all.)
+  if (document.fullscreenElement === null && matchMedia("(display-mode: browser)").matches) return;
   try {
     await (orientation.lock as (orientation: string) => Promise<void>).call(orientation, "portrait-primary");
   } catch {
