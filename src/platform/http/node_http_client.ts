@@ -1,3 +1,4 @@
+import { createSecureContext } from "node:tls";
 import { Agent, fetch, type Dispatcher, type Response } from "undici";
 import {
   HttpResponse,
@@ -19,8 +20,12 @@ export class NodeHttpClient implements HttpClient {
   private readonly dispatcher: Dispatcher | undefined;
 
   constructor(options: NodeHttpClientOptions = {}) {
+    // One TLS context for every connection: built from the authorities afresh for each one, it held
+    // the event loop for about 0.1 s per connection with the system's whole trust store.
     this.dispatcher = options.ca
-      ? new Agent({ connect: { ca: options.ca as string | string[] } })
+      ? new Agent({
+          connect: { secureContext: createSecureContext({ ca: options.ca as string | string[] }) },
+        })
       : undefined;
   }
 
