@@ -12,15 +12,19 @@ export interface HostChannelOptions {
 
 let current: BinaryMessenger | null = null;
 
+function connected(): BinaryMessenger {
+  current ??= new BridgeMessenger(connectToHost());
+  return current;
+}
+
 /** The messenger over the host's bridge, connected on first use or by `connect`. */
 export const hostMessenger = {
   get instance(): BinaryMessenger {
-    current ??= new BridgeMessenger(connectToHost());
-    return current;
+    return connected();
   },
   /** Starts the handshake with the host now, so that the first host call does not wait for it. */
   connect(): void {
-    current ??= new BridgeMessenger(connectToHost());
+    connected();
   },
   use(messenger: BinaryMessenger): void {
     current = messenger;
