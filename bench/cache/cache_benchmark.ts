@@ -11,6 +11,7 @@ import { firstValueFrom } from "rxjs";
 import { startDevServer } from "../../dev/dev_server/dev_server.ts";
 import { findChromium } from "../../scripts/chromium_path.ts";
 import type { BatchRequest, SelectRequest } from "../../src/core/database/connection/sql_protocol.ts";
+import { allSchemaEntities } from "../../src/core/database/schema.ts";
 import { openTestDatabase } from "../../src/core/database/test_support.ts";
 import {
   formatMs,
@@ -76,7 +77,7 @@ async function nodeSampler(): Promise<{ sample: Sampler; captured: Captured }> {
     )
     .slice(-benchSearches.length);
   if (searches.length !== benchSearches.length) throw new Error("The DAO sent no search");
-  const createTable = db.allSchemaEntities
+  const createTable = allSchemaEntities(db)
     .filter((entity) => entity.name.startsWith("customer"))
     .map((entity) => entity.createStatement);
   return { sample, captured: { batch, searches, createTable } };

@@ -2,7 +2,7 @@ import { Capabilities } from "../../core/capabilities.ts";
 import { connect, databaseFile } from "../../core/database/connection/connect.ts";
 import type { SqlChannel } from "../../core/database/connection/sql_protocol.ts";
 import { openWorkerChannel } from "../../core/database/connection/worker_channel.ts";
-import { KavelErpDatabase } from "../../core/database/kavel_erp_database.ts";
+import { KavelErpDatabase, loadSchema } from "../../core/database/kavel_erp_database.ts";
 import { InterceptorDecorator } from "../../core/network/interceptor_decorator.ts";
 import { LogInterceptor } from "../../core/network/log_interceptor.ts";
 import { Policies } from "../../core/policies.ts";
@@ -63,11 +63,13 @@ let pageCacheChannel: Promise<SqlChannel> | null = null;
 export const pageAdapters: PlatformAdapters = {
   httpClient: () => new HostHttpClient(),
   // The worker and its engine start once the first page is on screen: starting them sooner delays
-  // that page, and every statement waits for the opening anyway. Only one worker may hold the cache
-  // file, so a start-up run after a failed one shares the first run's.
+  // that page, and every statement waits for the opening anyway. The schema's code loads beside them.
+  // Only one worker may hold the cache file, so a start-up run after a failed one shares the first run's.
   openDatabase: () =>
     (pageCacheChannel ??= (async () => {
       await firstFrameShown();
+      // A failed load fails the opening, which awaits it again.
+      loadSchema().catch(() => undefined);
       return openWorkerChannel(await databaseFile());
     })()),
   openPreferences: openLocalStoragePreferences,

@@ -5,6 +5,7 @@ import { openInProcessChannel } from "./connection/in_process_channel.ts";
 import type { SqlChannel } from "./connection/sql_protocol.ts";
 import { KavelErpDatabase } from "./kavel_erp_database.ts";
 import { sql } from "./query.ts";
+import { allSchemaEntities } from "./schema.ts";
 import { CompaniesCompanion, CurrenciesCompanion, Currency } from "./tables/reference_tables.ts";
 import { InvalidDataError } from "./tables/table_info.ts";
 import { ChatEntitiesCompanion } from "./tables/whats_app_tables.ts";
@@ -90,7 +91,7 @@ describe("opening and migration", () => {
 
   it("makes the tables and triggers with the texts of the schema", () => {
     const db = new KavelErpDatabase(connect(() => Promise.reject(new Error("unused"))));
-    expect(db.allSchemaEntities.map((entity) => entity.name)).toEqual([
+    expect(allSchemaEntities(db).map((entity) => entity.name)).toEqual([
       "currencies",
       "currencies_meta_updated_at_trig",
       "warehouses",

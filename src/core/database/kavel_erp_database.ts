@@ -9,7 +9,6 @@ import { CompaniesStocksDao } from "./daos/companies_stocks_dao.ts";
 import { CurrenciesDao } from "./daos/currencies_dao.ts";
 import { CustomersDao } from "./daos/customers_dao.ts";
 import { WarehouseEntitiesDao } from "./daos/warehouse_entities_dao.ts";
-import { migrate, type SchemaEntity } from "./migration.ts";
 import {
   Airports,
   Companies,
@@ -19,13 +18,17 @@ import {
   CustomerEntities,
   Warehouses,
 } from "./tables/reference_tables.ts";
-import {
-  customerSearchTable,
-  customerSearchTriggers,
-  ensureCustomerSearch,
-} from "./tables/customer_search.ts";
-import * as triggers from "./tables/triggers.ts";
 import { $ChatEntitiesTable, $MessageEntitiesTable } from "./tables/whats_app_tables.ts";
+
+let schema: Promise<typeof import("./schema.ts")> | undefined;
+
+/**
+ * The schema's statements and the migration, which only the opening runs; the page starts loading
+ * them beside the worker, after the first frame.
+ */
+export function loadSchema(): Promise<typeof import("./schema.ts")> {
+  return (schema ??= import("./schema.ts"));
+}
 
 /**
  * The module's local cache: seven tables of the server's reference data and the WhatsApp chats and
@@ -44,44 +47,23 @@ export class KavelErpDatabase extends CacheDatabase {
   get currencies(): Currencies {
     return this.part("currencies", () => new Currencies());
   }
-  get currenciesMetaUpdatedAtTrig() {
-    return triggers.currenciesMetaUpdatedAtTrig;
-  }
   get warehouses(): Warehouses {
     return this.part("warehouses", () => new Warehouses());
-  }
-  get warehousesMetaUpdatedAtTrig() {
-    return triggers.warehousesMetaUpdatedAtTrig;
   }
   get commodityTypes(): CommodityTypes {
     return this.part("commodityTypes", () => new CommodityTypes());
   }
-  get commodityTypesMetaUpdatedAtTrig() {
-    return triggers.commodityTypesMetaUpdatedAtTrig;
-  }
   get companiesStocks(): CompaniesStocks {
     return this.part("companiesStocks", () => new CompaniesStocks());
-  }
-  get stockCompaniesMetaUpdatedAtTrig() {
-    return triggers.stockCompaniesMetaUpdatedAtTrig;
   }
   get customerEntities(): CustomerEntities {
     return this.part("customerEntities", () => new CustomerEntities());
   }
-  get customersMetaUpdatedAtTrig() {
-    return triggers.customersMetaUpdatedAtTrig;
-  }
   get companies(): Companies {
     return this.part("companies", () => new Companies());
   }
-  get companiesMetaUpdatedAtTrig() {
-    return triggers.companiesMetaUpdatedAtTrig;
-  }
   get airports(): Airports {
     return this.part("airports", () => new Airports());
-  }
-  get airportsMetaUpdatedAtTrig() {
-    return triggers.airportsMetaUpdatedAtTrig;
   }
   get chatEntities(): $ChatEntitiesTable {
     return this.part("chatEntities", () => new $ChatEntitiesTable());
@@ -118,32 +100,8 @@ export class KavelErpDatabase extends CacheDatabase {
     return this.part("chatEntitiesDao", () => new ChatEntitiesDao(this, this.chatEntities));
   }
 
-  /** Creation order; the migration drops in the reverse order. */
-  get allSchemaEntities(): readonly SchemaEntity[] {
-    return [
-      this.currencies,
-      this.currenciesMetaUpdatedAtTrig,
-      this.warehouses,
-      this.warehousesMetaUpdatedAtTrig,
-      this.commodityTypes,
-      this.commodityTypesMetaUpdatedAtTrig,
-      this.companiesStocks,
-      this.stockCompaniesMetaUpdatedAtTrig,
-      this.customerEntities,
-      this.customersMetaUpdatedAtTrig,
-      customerSearchTable,
-      ...customerSearchTriggers,
-      this.companies,
-      this.companiesMetaUpdatedAtTrig,
-      this.airports,
-      this.airportsMetaUpdatedAtTrig,
-      this.chatEntities,
-      this.messageEntities,
-    ];
-  }
-
   protected async beforeOpen(channel: SqlChannel): Promise<void> {
-    await migrate(channel, this.allSchemaEntities, this.schemaVersion);
-    await ensureCustomerSearch(channel);
+    const { prepareSchema } = await loadSchema();
+    await prepareSchema(channel, this);
   }
 }

@@ -5,9 +5,24 @@ import type {
   CustomerEntitiesCompanion,
   CustomerEntity,
 } from "../tables/reference_tables.ts";
-import { customerSearchCondition, indexAnswers } from "../tables/customer_search.ts";
 import type { ColumnsOf } from "../tables/table_info.ts";
 import { minimumSearchLength, ReferenceDao } from "./reference_dao.ts";
+
+// Searches go to the index of tables/customer_search.ts: one lower-cased text of the five searched
+// columns per customer.
+
+/**
+ * Whether the index answers this search exactly: LIKE's wildcards and the separator would make the two
+ * differ, so such a search scans the columns themselves.
+ */
+function indexAnswers(search: string): boolean {
+  return !search.includes("%") && !search.includes("_") && !search.includes(String.fromCharCode(31));
+}
+
+/** The customers whose searched texts contain `search` (ASCII case ignored), as a condition on "id". */
+function customerSearchCondition(search: string): SqlPart {
+  return sql('"id" IN (SELECT "id" FROM "customer_search" WHERE instr("haystack", lower(?)) > 0)', search);
+}
 
 export class CustomersDao extends ReferenceDao<ColumnsOf<CustomerEntities>> {
   /**

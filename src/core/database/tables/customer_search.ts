@@ -1,6 +1,5 @@
 import { resultRows, type SqlChannel } from "../connection/sql_protocol.ts";
 import type { SchemaEntity } from "../migration.ts";
-import { sql, type SqlPart } from "../query.ts";
 import { Trigger } from "./triggers.ts";
 
 // The customer picker's search index, beside the cache's tables: one row per customer holding the five
@@ -37,19 +36,6 @@ export const customerSearchTriggers: readonly Trigger[] = [
     "CREATE TRIGGER IF NOT EXISTS customer_search_delete_trig AFTER DELETE ON customer_entities BEGIN DELETE FROM customer_search WHERE id = OLD.id;END",
   ),
 ];
-
-/**
- * Whether the index answers this search exactly: LIKE's wildcards and the separator would make the two
- * differ, so such a search scans the columns themselves.
- */
-export function indexAnswers(search: string): boolean {
-  return !search.includes("%") && !search.includes("_") && !search.includes(String.fromCharCode(31));
-}
-
-/** The customers whose searched texts contain `search` (ASCII case ignored), as a condition on "id". */
-export function customerSearchCondition(search: string): SqlPart {
-  return sql('"id" IN (SELECT "id" FROM "customer_search" WHERE instr("haystack", lower(?)) > 0)', search);
-}
 
 /**
  * A file of the current version made before the index existed: the index is made and filled from the

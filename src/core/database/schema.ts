@@ -1,0 +1,42 @@
+import type { SqlChannel } from "./connection/sql_protocol.ts";
+import type { KavelErpDatabase } from "./kavel_erp_database.ts";
+import { migrate, type SchemaEntity } from "./migration.ts";
+import {
+  customerSearchTable,
+  customerSearchTriggers,
+  ensureCustomerSearch,
+} from "./tables/customer_search.ts";
+import * as triggers from "./tables/triggers.ts";
+
+// The schema's statements and the migration, loaded only by the opening of the cache: the first page
+// never runs them.
+
+/** Creation order; the migration drops in the reverse order. */
+export function allSchemaEntities(db: KavelErpDatabase): readonly SchemaEntity[] {
+  return [
+    db.currencies,
+    triggers.currenciesMetaUpdatedAtTrig,
+    db.warehouses,
+    triggers.warehousesMetaUpdatedAtTrig,
+    db.commodityTypes,
+    triggers.commodityTypesMetaUpdatedAtTrig,
+    db.companiesStocks,
+    triggers.stockCompaniesMetaUpdatedAtTrig,
+    db.customerEntities,
+    triggers.customersMetaUpdatedAtTrig,
+    customerSearchTable,
+    ...customerSearchTriggers,
+    db.companies,
+    triggers.companiesMetaUpdatedAtTrig,
+    db.airports,
+    triggers.airportsMetaUpdatedAtTrig,
+    db.chatEntities,
+    db.messageEntities,
+  ];
+}
+
+/** Brings the file to the database's schema version, then gives a file of that version its search index. */
+export async function prepareSchema(channel: SqlChannel, db: KavelErpDatabase): Promise<void> {
+  await migrate(channel, allSchemaEntities(db), db.schemaVersion);
+  await ensureCustomerSearch(channel);
+}
