@@ -10,6 +10,7 @@ import { InheritedDependencies } from "./app/di/inherited_dependencies.tsx";
 import { initializeApp } from "./app/di/initialize_app.ts";
 import { RootRefScope } from "./app/di/ref_scope.tsx";
 import { preloadServerCalls } from "./erp_api/kavel_erp_api.ts";
+import { loadNotificationSnackbar } from "./features/notification_manager/notification_view.tsx";
 import { hostMessenger } from "./host_channel/host_messenger.ts";
 
 // The bridge's handshake goes on while the start-up prepares, instead of delaying its first host call.
@@ -19,8 +20,13 @@ const rootElement = document.getElementById("root");
 if (!rootElement) throw new Error("The page has no #root element");
 const root = createRoot(rootElement, frameworkRootOptions());
 const firstFrame = elementFirstFrame(rootElement);
-// The server calls' code is not needed for the first page; it loads once that page is on screen.
-void firstFrame.shown().then(preloadServerCalls);
+// The server calls' and the snack bar's code are not needed for the first page; they load once that
+// page is on screen.
+void firstFrame.shown().then(() => {
+  preloadServerCalls();
+  // A failure is left to the first notification, which loads it again.
+  loadNotificationSnackbar().catch(() => undefined);
+});
 
 function showApp(dependencies: Dependencies): void {
   const simulatedHost = simulatedHostWindow();

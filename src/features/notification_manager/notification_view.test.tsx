@@ -1,8 +1,9 @@
 import { act, cleanup, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { routeScreens } from "../../app/app_router.tsx";
 import { renderApp } from "../../app/app_test_support.tsx";
 import { NotificationEvent, NotificationType, OpenAwbEvent } from "../../core/repositories/core/events.ts";
+import { loadNotificationSnackbar } from "./notification_view.tsx";
 
 const landed = { ...routeScreens };
 afterEach(() => {
@@ -25,7 +26,23 @@ function appWithBus(location = "/") {
   return { ...app, put, snackTexts };
 }
 
+// Runs first: the snack bar's code is not loaded yet, as before the page's first frame.
+describe("NotificationView before the snack bar's code has loaded", () => {
+  it("loads it for the first notification, which then shows", async () => {
+    const app = appWithBus();
+    await app.put(new NotificationEvent("Saved nothing", NotificationType.info));
+    await vi.waitFor(() => {
+      expect(app.snackTexts()).toEqual(["\u2139\uFE0F Saved nothing"]);
+    });
+  });
+});
+
 describe("NotificationView", () => {
+  // As the page does after its first frame.
+  beforeAll(async () => {
+    await loadNotificationSnackbar();
+  });
+
   it.each([
     [NotificationType.error, "\u274C Saved nothing"],
     [NotificationType.info, "\u2139\uFE0F Saved nothing"],

@@ -1,4 +1,3 @@
-import Snackbar from "@mui/material/Snackbar";
 import {
   createContext,
   startTransition,
@@ -12,11 +11,38 @@ import { RouteNames, RouteParameters } from "../../app/app_router.tsx";
 import type { AppRouter } from "../../app/app_router_core.ts";
 import { useShellDependencies } from "../../app/shell_dependencies.ts";
 import { SNACKBAR_INSET } from "../../widgets/above_snackbar.ts";
+import { signal } from "../../platform/signals/index.ts";
+import { useSignalValue } from "../../platform/signals/use_signal_value.ts";
 import { readBusEvent } from "./bus_events.ts";
 
 interface Shown {
   readonly key: number;
   readonly text: string;
+}
+
+type RenderSnackbar = typeof import("./notification_snackbar.tsx").renderNotificationSnackbar;
+
+const loadedSnackbar = signal<RenderSnackbar | null>(null);
+let snackbarLoad: Promise<RenderSnackbar> | undefined;
+
+/**
+ * The snack bar's code (MUI's Snackbar) is not needed for the first frame: the page loads it right
+ * after that frame, and a notification that comes sooner waits for it.
+ */
+export function loadNotificationSnackbar(): Promise<RenderSnackbar> {
+  return (snackbarLoad ??= import("./notification_snackbar.tsx").then(({ renderNotificationSnackbar }) => {
+    loadedSnackbar.value = renderNotificationSnackbar;
+    return renderNotificationSnackbar;
+  }));
+}
+
+/** The snack bar's rendering once its code has loaded; while `needed`, it is loaded. */
+function useRenderSnackbar(needed: boolean): RenderSnackbar | null {
+  const render = useSignalValue(loadedSnackbar);
+  useEffect(() => {
+    if (needed && render === null) void loadNotificationSnackbar();
+  }, [needed, render]);
+  return render;
 }
 
 const DismissNotification = createContext<() => void>(() => undefined);
@@ -43,6 +69,7 @@ export function NotificationView({
   const [shown, setShown] = useState<Shown | null>(null);
   const [snackbar, setSnackbar] = useState<HTMLElement | null>(null);
   useSnackbarInset(snackbar);
+  const renderSnackbar = useRenderSnackbar(shown !== null);
   const dismiss = useCallback(() => {
     setShown(null);
   }, []);
@@ -87,18 +114,15 @@ export function NotificationView({
   return (
     <>
       <DismissNotification value={dismiss}>{children}</DismissNotification>
-      {shown && (
-        <Snackbar
-          ref={setSnackbar}
-          key={shown.key}
-          open
-          autoHideDuration={4000}
-          message={shown.text}
-          onClose={(_event, reason) => {
-            if (reason !== "clickaway") setShown((current) => (current?.key === shown.key ? null : current));
-          }}
-        />
-      )}
+      {shown &&
+        renderSnackbar?.({
+          key: shown.key,
+          ref: setSnackbar,
+          text: shown.text,
+          onClose: () => {
+            setShown((current) => (current?.key === shown.key ? null : current));
+          },
+        })}
     </>
   );
 }

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { App } from "../../../app/app.tsx";
 import { createRouter } from "../../../app/app_router.tsx";
 import { fakeHost } from "../../../app/app_test_support.tsx";
@@ -10,6 +10,7 @@ import { AuthService, type SessionApi, type SessionHost } from "../../../core/re
 import { KavelErpRepository } from "../../../core/repositories/kavel_erp_repository.ts";
 import { KavelErpApi } from "../../../erp_api/kavel_erp_api.ts";
 import { LoginResult } from "../../../erp_api/models/network/login_result.ts";
+import { loadNotificationSnackbar } from "../../notification_manager/notification_view.tsx";
 import { AccountStorage } from "../../../host_channel/host_records.ts";
 import { FakeHttpClient } from "../../../platform/http/fake_http_client.ts";
 import { parseJson } from "../../../platform/json/json_reader.ts";
@@ -17,6 +18,11 @@ import type { JsonObject } from "../../../platform/json/json_value.ts";
 
 // The login route in the app's frame, over the real session service; the server's two calls are
 // scripted so that a test decides when each one answers.
+
+// As the page does after its first frame.
+beforeAll(async () => {
+  await loadNotificationSnackbar();
+});
 
 interface Pending<T> {
   readonly promise: Promise<T>;
