@@ -1,5 +1,6 @@
 import Decimal from "decimal.js";
-import { parseDecimalText, parseIntegerText } from "../platform/numbers/number_text.ts";
+import { parseDecimalText } from "../platform/numbers/decimal_parser.ts";
+import { parseIntegerText } from "../platform/numbers/number_text.ts";
 import { TextFormzInput } from "./text_formz_input.ts";
 
 /** An input over a number typed as text; its value read as a decimal number, 0 when it does not read. */

@@ -6,7 +6,7 @@ import {
   type OutstandingSummaryQuery,
 } from "../../erp_api/models/network/accounting.ts";
 import { FormatError } from "../../platform/json/format_error.ts";
-import { parseDecimalText, parseIntegerText } from "../../platform/numbers/number_text.ts";
+import { parseDoubleText, parseIntegerText } from "../../platform/numbers/number_text.ts";
 import type { DateTime } from "../../platform/time/date_time.ts";
 import { AccountInfo } from "./models/account_info.ts";
 import { enumText } from "./models/enum_text.ts";
@@ -47,8 +47,8 @@ function strictInteger(text: string): number {
 }
 
 function strictDouble(text: string): number {
-  const value = parseDecimalText(text.trim())?.toNumber();
-  if (value === undefined || !Number.isFinite(value))
+  const value = parseDoubleText(text.trim());
+  if (value === null || !Number.isFinite(value))
     throw new FormatError(`Invalid number ${JSON.stringify(text)}`);
   return value;
 }

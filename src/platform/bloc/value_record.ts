@@ -1,4 +1,17 @@
-import Decimal from "decimal.js";
+import type Decimal from "decimal.js";
+
+// Decimals are told by the tag that decimal.js gives all its instances, clones' ones included (the
+// library's own `Decimal.isDecimal` test), so that value equality does not load the library: every
+// screen's states use it, and most hold no decimal.
+const DECIMAL_TAG = "[object Decimal]";
+
+function isDecimal(value: unknown): value is Decimal {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    (value as { readonly toStringTag?: unknown }).toStringTag === DECIMAL_TAG
+  );
+}
 
 /**
  * Value equality for immutable states, events and models: two records are equal when they are of the
@@ -20,7 +33,7 @@ export function valueEquals(a: unknown, b: unknown): boolean {
   // Numbers compare as numbers: 0 equals -0, NaN equals nothing.
   if (typeof a === "number") return a === b;
   if (Object.is(a, b)) return true;
-  if (Decimal.isDecimal(a)) return Decimal.isDecimal(b) && a.eq(b);
+  if (isDecimal(a)) return isDecimal(b) && a.eq(b);
   if (Array.isArray(a)) {
     return Array.isArray(b) && a.length === b.length && a.every((item, i) => valueEquals(item, b[i]));
   }
@@ -48,7 +61,7 @@ export function combineHashes(a: number, b: number): number {
 /** A hash that agrees with `valueEquals`. */
 export function valueHash(value: unknown): number {
   if (value === null || value === undefined) return 0;
-  if (Decimal.isDecimal(value)) return hashText(value.toFixed());
+  if (isDecimal(value)) return hashText(value.toFixed());
   if (Array.isArray(value))
     return value.reduce<number>((hash, item) => combineHashes(hash, valueHash(item)), 1);
   if (value instanceof Map) {
@@ -68,7 +81,7 @@ export function valueHash(value: unknown): number {
 
 /** How a field shows in a record's text form. */
 export function fieldText(value: unknown): string {
-  if (Decimal.isDecimal(value)) return value.toFixed();
+  if (isDecimal(value)) return value.toFixed();
   if (Array.isArray(value)) return `[${value.map(fieldText).join(", ")}]`;
   return String(value);
 }

@@ -1,5 +1,3 @@
-import Decimal from "decimal.js";
-
 // Sign, digits with an optional point, an optional exponent; a digit must stand before the exponent
 // ("5.", ".5" and "1e3" read; "", ".", "+", " 1" and "1,5" do not).
 const DECIMAL_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -9,9 +7,12 @@ export function isDecimalText(text: string): boolean {
   return DECIMAL_TEXT.test(text);
 }
 
-/** The text read exactly as a decimal number, or null when it is no decimal text. */
-export function parseDecimalText(text: string): Decimal | null {
-  return isDecimalText(text) ? new Decimal(text) : null;
+/**
+ * The decimal text read as the nearest double (an exponent beyond a double's range gives an infinity
+ * or 0), or null when it is no decimal text. `Number` alone would also take "0x10", "Infinity" or "".
+ */
+export function parseDoubleText(text: string): number | null {
+  return isDecimalText(text) ? Number(text) : null;
 }
 
 const INTEGER_TEXT = /^([+-]?)(?:(\d+)|0[xX]([0-9a-fA-F]+))$/;

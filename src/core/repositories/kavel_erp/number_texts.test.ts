@@ -1,13 +1,7 @@
 import Decimal from "decimal.js";
 import { describe, expect, it } from "vitest";
-import {
-  doubleApiText,
-  intApiText,
-  plainDecimalText,
-  readDecimal,
-  readLenientDouble,
-  readLenientInt,
-} from "./number_texts.ts";
+import { plainDecimalText, readDecimal } from "./decimal_texts.ts";
+import { doubleApiText, intApiText, readLenientDouble, readLenientInt } from "./number_texts.ts";
 
 describe("readDecimal", () => {
   it.each([
@@ -65,6 +59,9 @@ describe("lenient readers", () => {
     ["12,5", 0],
     ["0x10", 0],
     ["1e999", 0],
+    ["1e-400", 0],
+    ["-0", -0],
+    ["0.1000000000000000055511151231257827", 0.1],
     [undefined, 0],
   ])("double %j reads %d", (text, value) => {
     expect(readLenientDouble(text)).toBe(value);

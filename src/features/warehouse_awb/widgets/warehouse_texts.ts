@@ -1,6 +1,6 @@
 import Decimal from "decimal.js";
 import { decimalText } from "../../../core/repositories/models/decimal_text.ts";
-import { parseDecimalText } from "../../../platform/numbers/number_text.ts";
+import { parseDecimalText } from "../../../platform/numbers/decimal_parser.ts";
 import { padded, type DateTime } from "../../../platform/time/date_time.ts";
 import { isDateSet } from "../bloc/position.ts";
 
