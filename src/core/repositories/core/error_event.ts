@@ -18,6 +18,8 @@ export function errorEventTypeText(type: ErrorEventType): string {
   return enumText("ErrorEventType", ErrorEventType, type);
 }
 
+const shared: { noInternetConnection?: ErrorEvent; awbNotFound?: ErrorEvent } = {};
+
 /**
  * A failure as the screens see it, thrown as an exception of its own kind. Equal when type and
  * message are.
@@ -25,8 +27,15 @@ export function errorEventTypeText(type: ErrorEventType): string {
 export class ErrorEvent extends Error implements Equatable {
   override readonly name = "ErrorEvent";
 
-  static readonly noInternetConnection = new ErrorEvent(ErrorEventType.noInternetConnection, "");
-  static readonly awbNotFound = new ErrorEvent(ErrorEventType.awbNotFound, "");
+  // Made on first use: an error made while the module loads records that whole load's stack, which
+  // took milliseconds of the start-up.
+  static get noInternetConnection(): ErrorEvent {
+    return (shared.noInternetConnection ??= new ErrorEvent(ErrorEventType.noInternetConnection, ""));
+  }
+
+  static get awbNotFound(): ErrorEvent {
+    return (shared.awbNotFound ??= new ErrorEvent(ErrorEventType.awbNotFound, ""));
+  }
 
   constructor(
     readonly type: ErrorEventType,
