@@ -1,3 +1,4 @@
+import { loadOnce } from "../../platform/deferred/deferred_calls.ts";
 import { CacheDatabase } from "./cache_database.ts";
 import type { SqlChannel } from "./connection/sql_protocol.ts";
 import { AirportsDao } from "./daos/airports_dao.ts";
@@ -20,15 +21,11 @@ import {
 } from "./tables/reference_tables.ts";
 import { $ChatEntitiesTable, $MessageEntitiesTable } from "./tables/whats_app_tables.ts";
 
-let schema: Promise<typeof import("./schema.ts")> | undefined;
-
 /**
  * The schema's statements and the migration, which only the opening runs; the page starts loading
  * them beside the worker, after the first frame.
  */
-export function loadSchema(): Promise<typeof import("./schema.ts")> {
-  return (schema ??= import("./schema.ts"));
-}
+export const loadSchema = loadOnce(() => import("./schema.ts"));
 
 /**
  * The module's local cache: seven tables of the server's reference data and the WhatsApp chats and

@@ -11,6 +11,7 @@ import { RouteNames, RouteParameters } from "../../app/app_router.tsx";
 import type { AppRouter } from "../../app/app_router_core.ts";
 import { useShellDependencies } from "../../app/shell_dependencies.ts";
 import { SNACKBAR_INSET } from "../../widgets/above_snackbar.ts";
+import { loadOnce } from "../../platform/deferred/deferred_calls.ts";
 import { signal } from "../../platform/signals/index.ts";
 import { useSignalValue } from "../../platform/signals/use_signal_value.ts";
 import { readBusEvent } from "./bus_events.ts";
@@ -23,25 +24,22 @@ interface Shown {
 type RenderSnackbar = typeof import("./notification_snackbar.tsx").renderNotificationSnackbar;
 
 const loadedSnackbar = signal<RenderSnackbar | null>(null);
-let snackbarLoad: Promise<RenderSnackbar> | undefined;
+const loadSnackbarCode = loadOnce(() => import("./notification_snackbar.tsx"));
 
 /**
  * The snack bar's code (MUI's Snackbar) is not needed for the first frame: the page loads it right
  * after that frame, and a notification that comes sooner waits for it.
  */
-export function loadNotificationSnackbar(): Promise<RenderSnackbar> {
-  return (snackbarLoad ??= import("./notification_snackbar.tsx").then(({ renderNotificationSnackbar }) => {
-    loadedSnackbar.value = renderNotificationSnackbar;
-    return renderNotificationSnackbar;
-  }));
+export async function loadNotificationSnackbar(): Promise<void> {
+  loadedSnackbar.value ??= (await loadSnackbarCode()).renderNotificationSnackbar;
 }
 
-/** The snack bar's rendering once its code has loaded; while `needed`, it is loaded. */
-function useRenderSnackbar(needed: boolean): RenderSnackbar | null {
+/** The snack bar's rendering once its code has loaded; each notification until then loads it. */
+function useRenderSnackbar(notification: number | undefined): RenderSnackbar | null {
   const render = useSignalValue(loadedSnackbar);
   useEffect(() => {
-    if (needed && render === null) void loadNotificationSnackbar();
-  }, [needed, render]);
+    if (notification !== undefined && render === null) void loadNotificationSnackbar();
+  }, [notification, render]);
   return render;
 }
 
@@ -69,7 +67,7 @@ export function NotificationView({
   const [shown, setShown] = useState<Shown | null>(null);
   const [snackbar, setSnackbar] = useState<HTMLElement | null>(null);
   useSnackbarInset(snackbar);
-  const renderSnackbar = useRenderSnackbar(shown !== null);
+  const renderSnackbar = useRenderSnackbar(shown?.key);
   const dismiss = useCallback(() => {
     setShown(null);
   }, []);
