@@ -24,10 +24,10 @@ import { AndroidApi } from "../../host_channel/android_api.ts";
 import { KavelErpPlatform } from "../../host_channel/kavel_erp_platform.ts";
 import { HoneywellApi, ScannerApi, ScannerEventApi } from "../../host_channel/scanner_api.ts";
 import { blocObserver } from "../../platform/bloc/index.ts";
+import { deferredCalls } from "../../platform/deferred/deferred_calls.ts";
 import { HostHttpClient } from "../../platform/http/host_http_client.ts";
 import type { HttpClient } from "../../platform/http/http_client.ts";
-import { platformFacilities } from "../../platform/facilities/platform_facilities.ts";
-import { BrowserImagePicker, type ImagePicker } from "../../platform/image_picker/image_picker.ts";
+import type { ImagePicker } from "../../platform/image_picker/image_picker.ts";
 import { Logger } from "../../platform/logging/logger.ts";
 import { openLocalStoragePreferences } from "../../platform/preferences/local_storage_preferences.ts";
 import type { OpenPreferences } from "../../platform/preferences/preferences.ts";
@@ -68,13 +68,23 @@ export const pageAdapters: PlatformAdapters = {
   openDatabase: () =>
     (pageCacheChannel ??= (async () => {
       await firstFrameShown();
-      // A failed load fails the opening, which awaits it again.
+      // A failed load is left to the opening, which loads it again.
       loadSchema().catch(() => undefined);
       return openWorkerChannel(await databaseFile());
     })()),
   openPreferences: openLocalStoragePreferences,
-  imagePicker: () => new BrowserImagePicker(),
-  attachmentFiles: () => platformFacilities.instance.fileCache,
+  // The chooser's and the file cache's code is the screens': the first page has no use for it, so it
+  // loads at the first pick, and at the first forgetting of the cached files.
+  imagePicker: () =>
+    deferredCalls(async () => {
+      const { BrowserImagePicker } = await import("../../platform/image_picker/image_picker.ts");
+      return new BrowserImagePicker();
+    }),
+  attachmentFiles: () =>
+    deferredCalls(async () => {
+      const { platformFacilities } = await import("../../platform/facilities/platform_facilities.ts");
+      return platformFacilities.instance.fileCache;
+    }),
 };
 
 type Step = (dependencies: MutableDependencies) => void | Promise<void>;
