@@ -21,13 +21,16 @@ const rootElement = document.getElementById("root");
 if (!rootElement) throw new Error("The page has no #root element");
 const root = createRoot(rootElement, frameworkRootOptions());
 const firstFrame = elementFirstFrame(rootElement);
-// The server calls', the decimals' and the snack bar's code are not needed for the first page; they
-// load once that page is on screen.
+// The server calls', the decimals', the snack bar's and the file chooser's code are not needed for the
+// first page; they load once that page is on screen.
 void firstFrame.shown().then(() => {
   preloadServerCalls();
   preloadDecimalMapping();
   // A failure is left to the first notification, which loads it again.
   loadNotificationSnackbar().catch(() => undefined);
+  // The file chooser opens only shortly after a tap: its code should be there before the first one.
+  // A failure is left to the first pick, which loads it again.
+  import("./platform/image_picker/image_picker.ts").catch(() => undefined);
 });
 
 function showApp(dependencies: Dependencies): void {
