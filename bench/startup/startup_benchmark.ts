@@ -20,7 +20,9 @@ import {
   type Report,
 } from "../benchmark.ts";
 
-const runs = 11;
+// A page's start-up swings by a tenth from one sample to the next here; 21 samples of each, taken in
+// turn, keep the medians' ratio steady enough to judge a goal by.
+const runs = 21;
 const ratioGoal = 1.25;
 const bundleGoalKb = 160;
 /** A collector nobody listens at: a start-up that goes well sends it nothing. */
