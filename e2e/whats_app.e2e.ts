@@ -117,16 +117,35 @@ test("a thread of several days opens at its newest message, pages back at its to
   await page.waitForTimeout(400);
   expect(requested()).toBe(pages);
 
-  // Half-way up, the day at the top keeps its chip at the thread's top edge.
-  await thread(module).evaluate((element) => {
-    element.scrollTop = -element.scrollHeight / 2;
+  // With the top edge inside a day, that day keeps its chip at the thread's top edge. The edge is put
+  // in the middle of a tall day: where it falls by a fixed share depends on the day the test runs.
+  const dayAtEdge = await thread(module).evaluate((element) => {
+    const edge = () => element.getBoundingClientRect().top;
+    const byHeight = [...element.querySelectorAll("section")].sort((a, b) => b.offsetHeight - a.offsetHeight);
+    for (const section of byHeight) {
+      const box = section.getBoundingClientRect();
+      element.scrollTop += box.top + box.height / 2 - edge();
+      const moved = section.getBoundingClientRect();
+      if (moved.top < edge() && moved.bottom > edge() + 100) {
+        return section.querySelector("[data-sticky-header]")?.textContent ?? null;
+      }
+    }
+    return null;
   });
+  expect(dayAtEdge).not.toBeNull();
   const top = (await thread(module).boundingBox())!.y;
-  const stuck = await dayChips(module).evaluateAll(
-    (chips, edge) => chips.filter((chip) => Math.abs(chip.getBoundingClientRect().top - edge) < 1).length,
-    top,
-  );
-  expect(stuck).toBe(1);
+  // The browser places the chips once the scroll has been handled, so they are looked at until then.
+  await expect
+    .poll(() =>
+      dayChips(module).evaluateAll(
+        (chips, edge) =>
+          chips
+            .filter((chip) => Math.abs(chip.getBoundingClientRect().top - edge) < 1)
+            .map((chip) => chip.textContent),
+        top,
+      ),
+    )
+    .toEqual([dayAtEdge]);
   await page.screenshot({ path: "/tmp/shots/whats_app_thread_sticky.png" });
 });
 
