@@ -8,6 +8,7 @@ import { elementFirstFrame } from "./app/di/first_frame.ts";
 import { frameworkRootOptions } from "./app/di/framework_errors.ts";
 import { InheritedDependencies } from "./app/di/inherited_dependencies.tsx";
 import { initializeApp } from "./app/di/initialize_app.ts";
+import { preloadImagePicker } from "./app/di/initialize_dependencies.ts";
 import { RootRefScope } from "./app/di/ref_scope.tsx";
 import { preloadDecimalMapping } from "./core/repositories/kavel_erp_repository.ts";
 import { preloadServerCalls } from "./erp_api/kavel_erp_api.ts";
@@ -28,9 +29,7 @@ void firstFrame.shown().then(() => {
   preloadDecimalMapping();
   // A failure is left to the first notification, which loads it again.
   loadNotificationSnackbar().catch(() => undefined);
-  // The file chooser opens only shortly after a tap: its code should be there before the first one.
-  // A failure is left to the first pick, which loads it again.
-  import("./platform/image_picker/image_picker.ts").catch(() => undefined);
+  preloadImagePicker();
 });
 
 function showApp(dependencies: Dependencies): void {

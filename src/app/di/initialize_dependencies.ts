@@ -24,7 +24,7 @@ import { AndroidApi } from "../../host_channel/android_api.ts";
 import { KavelErpPlatform } from "../../host_channel/kavel_erp_platform.ts";
 import { HoneywellApi, ScannerApi, ScannerEventApi } from "../../host_channel/scanner_api.ts";
 import { blocObserver } from "../../platform/bloc/index.ts";
-import { deferredCalls } from "../../platform/deferred/deferred_calls.ts";
+import { deferredCalls, loadOnce } from "../../platform/deferred/deferred_calls.ts";
 import { HostHttpClient } from "../../platform/http/host_http_client.ts";
 import type { HttpClient } from "../../platform/http/http_client.ts";
 import type { ImagePicker } from "../../platform/image_picker/image_picker.ts";
@@ -60,6 +60,16 @@ export interface PlatformAdapters {
 
 let pageCacheChannel: Promise<SqlChannel> | null = null;
 
+const imagePickerCode = loadOnce(() => import("../../platform/image_picker/image_picker.ts"));
+
+/**
+ * Loads the file chooser's code ahead of the first pick: a chooser opens only shortly after a tap,
+ * which should not wait for it. A failure is left to the first pick, which loads it again.
+ */
+export function preloadImagePicker(): void {
+  imagePickerCode().catch(() => undefined);
+}
+
 export const pageAdapters: PlatformAdapters = {
   httpClient: () => new HostHttpClient(),
   // The worker and its engine start once the first page is on screen: starting them sooner delays
@@ -74,12 +84,9 @@ export const pageAdapters: PlatformAdapters = {
     })()),
   openPreferences: openLocalStoragePreferences,
   // The chooser's and the file cache's code is the screens': the first page has no use for it, so it
-  // loads at the first pick, and at the first forgetting of the cached files.
-  imagePicker: () =>
-    deferredCalls(async () => {
-      const { BrowserImagePicker } = await import("../../platform/image_picker/image_picker.ts");
-      return new BrowserImagePicker();
-    }),
+  // loads after that page (`preloadImagePicker`) or at the first pick, and at the first forgetting of
+  // the cached files.
+  imagePicker: () => deferredCalls(async () => new (await imagePickerCode()).BrowserImagePicker()),
   attachmentFiles: () =>
     deferredCalls(async () => {
       const { platformFacilities } = await import("../../platform/facilities/platform_facilities.ts");

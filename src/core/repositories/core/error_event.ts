@@ -27,8 +27,9 @@ const shared: { noInternetConnection?: ErrorEvent; awbNotFound?: ErrorEvent } = 
 export class ErrorEvent extends Error implements Equatable {
   override readonly name = "ErrorEvent";
 
-  // Made on first use: an error made while the module loads records that whole load's stack, which
-  // took milliseconds of the start-up.
+  // Made on first use: in a page under the browser's debugging protocol (as in the browser tests and
+  // benchmarks) an error made while the module loads records that whole load's stack, milliseconds of
+  // the start-up.
   static get noInternetConnection(): ErrorEvent {
     return (shared.noInternetConnection ??= new ErrorEvent(ErrorEventType.noInternetConnection, ""));
   }
