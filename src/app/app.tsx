@@ -1,6 +1,9 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
-import { ThemeProvider } from "@mui/material/styles";
+// Material's own provider gives a theme without CSS variables, as this one is, to this same provider
+// of the system; it also carries the CSS-variables provider and its colour-scheme code, which the
+// first page would load for nothing.
+import { ThemeProvider } from "@mui/system";
 import { useEffect, useState } from "react";
 import { NotificationView } from "../features/notification_manager/notification_view.tsx";
 import { OverlayHost } from "../widgets/overlay_host.tsx";
