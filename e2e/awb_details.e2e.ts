@@ -1,7 +1,7 @@
 import { expect, test, type Frame, type Locator, type Page } from "@playwright/test";
 import { startDevelopmentRun, type DevelopmentRun } from "../dev/stand_in_server/development_run.ts";
 import type { Awb } from "../dev/stand_in_server/demo_data.ts";
-import { openModuleLoggedIn } from "./module_in_host.ts";
+import { openModuleLoggedIn, shootModule } from "./module_in_host.ts";
 
 // The AWB details page as a handler uses it: the host opens "/awb-details/<id>" for a logged-in
 // session, against the stand-in behind the host's relay; scans come from the simulated host's
@@ -63,10 +63,6 @@ async function pullDown(page: Page, from: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-function shoot(page: Page, name: string) {
-  return page.locator("iframe").screenshot({ path: `/tmp/shots/${name}.png` });
-}
-
 test("the host opens an AWB: number, weight, header and pieces show", async ({ page }) => {
   const awb = anAwb();
   const module = await openAwb(page, awb);
@@ -93,8 +89,8 @@ test("the host opens an AWB: number, weight, header and pieces show", async ({ p
     module.getByRole("list", { name: "Files" }).getByRole("button", { name: /^Open / }),
   ).toHaveCount(files.length);
   await tile.scrollIntoViewIfNeeded();
-  await shoot(page, "awb_details_files");
-  await shoot(page, "awb_details");
+  await shootModule(page, "awb_details_files");
+  await shootModule(page, "awb_details");
 });
 
 test("scanned piece barcodes add pieces: one, then twenty in a burst, none lost or doubled", async ({
@@ -140,7 +136,7 @@ test("in next-AWB mode a scanned number opens that AWB; an unknown number opens 
   await scan(page, "999-00000000");
   await expect(snackbar(module)).toHaveText("❌ AWB not found");
   await expect(title(module)).toHaveText(`#${other.awbNo}`);
-  await shoot(page, "awb_details_not_found");
+  await shootModule(page, "awb_details_not_found");
 });
 
 test("a piece edited by hand and deleted", async ({ page }) => {
@@ -156,7 +152,7 @@ test("a piece edited by hand and deleted", async ({ page }) => {
   await module.getByRole("button", { name: "Save" }).click();
   // An emptied weight is invalid and is not saved.
   await expect(module.getByText("Weight is invalid")).toBeVisible();
-  await shoot(page, "piece_edit_invalid");
+  await shootModule(page, "piece_edit_invalid");
   await weight.fill("42.5");
   await module.getByRole("button", { name: "Save" }).click();
   await expect(module.getByRole("dialog")).toHaveCount(0);
@@ -197,7 +193,7 @@ test("the status changed through its dialog, and a FreightSnap measurement of a 
   const before = live(awb).length;
   await module.getByRole("button", { name: "Add piece" }).click();
   await expect(module.getByRole("menuitem", { name: "BeeVision Gate A (not supported)" })).toBeDisabled();
-  await shoot(page, "awb_details_speed_dial");
+  await shootModule(page, "awb_details_speed_dial");
   await module.getByRole("menuitem", { name: "FreightSnap Dock 2" }).click();
   await expect.poll(() => live(awb).length).toBe(before + 1);
   await expect(pieceCards(module)).toHaveCount(before + 1);
@@ -244,7 +240,7 @@ test("the customer changed through the picker; Back from the picker sends nothin
   // The office's customers as the server has them now (a fresh install holds only those it has shown).
   await pullDown(page, module.getByRole("option").first());
   await expect(module.getByRole("option").nth(1)).toBeVisible();
-  await shoot(page, "awb_details_customer_picker");
+  await shootModule(page, "awb_details_customer_picker");
   await module.getByRole("textbox", { name: "Search" }).pressSequentially(other.name.slice(0, 5));
   await module.getByRole("option").filter({ hasText: other.name }).first().click();
   await expect.poll(() => run.standIn.data.awb(awb.id)!.customerId).toBe(other.id);
@@ -270,7 +266,7 @@ test("the warehouse section shows the AWB's positions, and a pull to refresh kee
   await module.getByRole("button", { name: "Add", exact: true }).click();
   const rowCards = module.getByRole("button", { name: "Warehouse", exact: true });
   await expect(rowCards).toHaveCount(1);
-  await shoot(page, "awb_details_warehouse");
+  await shootModule(page, "awb_details_warehouse");
 
   // A pull from the top of the page reloads the AWB.
   const reads = run.standIn.requests.filter(
@@ -301,7 +297,7 @@ test("a first load that fails shows the empty AWB, and a later change still goes
   await expect(title(module)).toHaveText("#");
   await expect(module.getByText("Weight: 0")).toBeVisible();
   await expect(module.getByText("Not paid")).toBeVisible();
-  await shoot(page, "awb_details_failed_load");
+  await shootModule(page, "awb_details_failed_load");
 
   await module.getByRole("button", { name: "Status" }).click();
   await module.getByRole("dialog", { name: "AWB status" }).getByRole("button", { name: "Transit" }).click();

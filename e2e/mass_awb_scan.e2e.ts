@@ -1,6 +1,6 @@
 import { expect, test, type Frame, type Page } from "@playwright/test";
 import { startDevelopmentRun, type DevelopmentRun } from "../dev/stand_in_server/development_run.ts";
-import { openModuleLoggedIn } from "./module_in_host.ts";
+import { openModuleLoggedIn, shootModule } from "./module_in_host.ts";
 
 // The mass scan as a handler works it: choose the operations once, then scan AWB after AWB with the
 // device's scanner; the stand-in holds the result of each.
@@ -67,13 +67,15 @@ test("five AWBs scanned get the chosen status and go onto a flight found days ah
   })
     .toPass({ timeout: 20_000 })
     .catch(async (error: unknown) => {
-      await page.screenshot({ path: "/tmp/shots/flight_picker_failed.png" });
+      await shootModule(page, "flight_picker_failed");
       throw error;
     });
-  await page.screenshot({ path: "/tmp/shots/flight_picker.png" });
+  await shootModule(page, "flight_picker");
   await dialog.getByText("KV 720").click();
   await expect(module.getByLabel("Choose flight").getByText("KV 720")).toBeVisible();
-  await page.screenshot({ path: "/tmp/shots/mass_scan_configuration.png" });
+  // The picker's dialog fades out; the picture is of the screen the handler then works on.
+  await expect(dialog).toBeHidden();
+  await shootModule(page, "mass_scan_configuration");
 
   // The picker searches no more once it is closed (a search in flight at the close may still end).
   await page.waitForTimeout(1000);
@@ -115,7 +117,7 @@ test("rapid fire: twenty scans within two seconds are each applied once, none lo
   run.standIn.faults.inject(STATUS_PATH, { kind: "slow", delayMs: 150, times: 20 });
   await Promise.all(awbs.map((awb) => scan(page, awb.awbNo)));
   await expect(module.getByRole("status")).toContainText("scans waiting");
-  await page.screenshot({ path: "/tmp/shots/mass_scan_waiting.png" });
+  await shootModule(page, "mass_scan_waiting");
 
   await expect.poll(() => statusRequests(), { timeout: 30_000 }).toBe(before + 20);
   await expect(module.getByRole("heading", { name: "Mass Awb Scan" })).toBeVisible();
@@ -147,7 +149,7 @@ test("on the photo page the Success snack bar leaves the Next button clear to ta
       return button !== null && bar !== null && button.y + button.height <= bar.y;
     })
     .toBe(true);
-  await page.screenshot({ path: "/tmp/shots/mass_scan_photos.png" });
+  await shootModule(page, "mass_scan_photos");
   // A tap at once, while the snack bar still shows, reaches the button.
   await next.click({ timeout: 1000 });
   await expect(next).toBeHidden();

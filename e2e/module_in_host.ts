@@ -55,3 +55,8 @@ export async function storeSession(page: Page, run: DevelopmentRun): Promise<voi
     [run.standIn.url, cookie, "session-token"],
   );
 }
+
+/** A picture of the module's frame as a whole, for review, whatever the host page is scrolled to. */
+export function shootModule(page: Page, name: string): Promise<Buffer> {
+  return page.locator("iframe").screenshot({ path: `/tmp/shots/${name}.png` });
+}
