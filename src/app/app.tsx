@@ -1,8 +1,7 @@
 import CssBaseline from "@mui/material/CssBaseline";
 import GlobalStyles from "@mui/material/GlobalStyles";
-// Material's own provider gives a theme without CSS variables, as this one is, to this same provider
-// of the system; it also carries the CSS-variables provider and its colour-scheme code, which the
-// first page would load for nothing.
+// The system's provider, which Material's own hands every theme without CSS variables (as this one
+// is): Material's module would also bring its CSS-variables provider, code the app never runs.
 import { ThemeProvider } from "@mui/system";
 import { useEffect, useState } from "react";
 import { NotificationView } from "../features/notification_manager/notification_view.tsx";
