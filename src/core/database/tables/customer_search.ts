@@ -5,7 +5,9 @@ import { Trigger } from "./triggers.ts";
 // The customer picker's search index, beside the cache's tables: one row per customer holding the five
 // searched texts, lower-cased (ASCII only, as LIKE compares) and joined by a separator that no search
 // contains. Triggers keep it with customer_entities, so a search is one fast `instr` per customer
-// instead of five LIKE scans, and finds exactly what those scans find.
+// instead of five LIKE scans, and finds exactly what those scans find. The search itself is in
+// daos/customers_dao.ts (which the first page loads, unlike this schema): it relies on the lower-casing
+// and on this separator.
 
 const SEPARATOR = "char(31)";
 const haystackOf = (row: string) =>
