@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { matchRoutes, type RouteObject } from "react-router";
 import { PageStack } from "./page_stack.ts";
+import { matchRoutes, routeBranches, type RouteBranch } from "./route_match.ts";
 
 /** What a route's builder is given: the matched location and its parameters (decoded texts). */
 export interface RouteState {
@@ -29,18 +29,6 @@ export interface NamedLocationParameters {
   readonly queryParameters?: Readonly<Record<string, string>>;
 }
 
-interface RouteHandle {
-  readonly appRoute: AppRoute;
-}
-
-function toRouteObjects(routes: readonly AppRoute[]): RouteObject[] {
-  return routes.map((route) => ({
-    path: route.path,
-    handle: { appRoute: route } satisfies RouteHandle,
-    children: route.routes ? toRouteObjects(route.routes) : undefined,
-  }));
-}
-
 function splitLocation(location: string): { pathname: string; search: string } {
   const withoutFragment = location.split("#", 1)[0] ?? "";
   const queryAt = withoutFragment.indexOf("?");
@@ -60,14 +48,14 @@ export function initialLocation(hostRoute: string): string {
 }
 
 /**
- * The module's router: the route table (matched by React Router), and the page stack the module
+ * The module's router: the route table (`matchRoutes`), and the page stack the module
  * keeps itself. `go` replaces the stack with the pages of a location (a child route brings its
  * parent's page below it); `push` adds one page and gives a future of its result; Back pops the top
  * page or, on the first page, closes the module.
  */
 export class AppRouter {
   readonly stack = new PageStack<PageContent>();
-  private readonly routeObjects: RouteObject[];
+  private readonly branches: readonly RouteBranch<AppRoute>[];
   private readonly backHandlers: (() => void)[] = [];
 
   constructor(
@@ -75,7 +63,7 @@ export class AppRouter {
     location: string,
     private readonly host: { closeModule(): void },
   ) {
-    this.routeObjects = toRouteObjects(routes);
+    this.branches = routeBranches(routes);
     this.go(location);
   }
 
@@ -162,22 +150,22 @@ export class AppRouter {
 
   private pagesOf(location: string): { key: string; page: PageContent }[] {
     const { pathname, search } = splitLocation(location);
-    const matches = matchRoutes(this.routeObjects, pathname);
+    const matches = matchRoutes(this.branches, pathname);
     if (!matches) {
-      // React Router's own wording for a location without a route.
+      // The routing error's text form, which the error page shows.
       return [
         { key: `error|${location}`, page: { kind: "error", message: `No route matches URL "${pathname}"` } },
       ];
     }
     return matches.map((match) => {
-      const { appRoute } = match.route.handle as RouteHandle;
+      const appRoute = match.route;
       const state: RouteState = {
         location: `${match.pathname}${match === matches.at(-1) ? search : ""}`,
         pathParameters: match.params,
         queryParameters: new URLSearchParams(search),
       };
       const pageKey = appRoute.pageKey?.(state) ?? "";
-      return { key: `${match.route.path ?? ""}|${pageKey}`, page: { kind: "route", route: appRoute, state } };
+      return { key: `${appRoute.path}|${pageKey}`, page: { kind: "route", route: appRoute, state } };
     });
   }
 }
