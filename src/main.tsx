@@ -8,9 +8,8 @@ import { elementFirstFrame } from "./app/di/first_frame.ts";
 import { frameworkRootOptions } from "./app/di/framework_errors.ts";
 import { InheritedDependencies } from "./app/di/inherited_dependencies.tsx";
 import { initializeApp } from "./app/di/initialize_app.ts";
-import { preloadImagePicker } from "./app/di/initialize_dependencies.ts";
+import { preloadImagePicker, preloadRepositories } from "./app/di/initialize_dependencies.ts";
 import { RootRefScope } from "./app/di/ref_scope.tsx";
-import { preloadDecimalMapping } from "./core/repositories/kavel_erp_repository.ts";
 import { preloadServerCalls } from "./erp_api/kavel_erp_api.ts";
 import { loadNotificationSnackbar } from "./features/notification_manager/notification_view.tsx";
 import { hostMessenger } from "./host_channel/host_messenger.ts";
@@ -22,11 +21,11 @@ const rootElement = document.getElementById("root");
 if (!rootElement) throw new Error("The page has no #root element");
 const root = createRoot(rootElement, frameworkRootOptions());
 const firstFrame = elementFirstFrame(rootElement);
-// The server calls', the decimals', the snack bar's and the file chooser's code are not needed for the
-// first page; they load once that page is on screen.
+// The server calls', the screens' repositories', the snack bar's and the file chooser's code are not
+// needed for the first page; they load once that page is on screen.
 void firstFrame.shown().then(() => {
   preloadServerCalls();
-  preloadDecimalMapping();
+  preloadRepositories();
   // A failure is left to the first notification, which loads it again.
   loadNotificationSnackbar().catch(() => undefined);
   preloadImagePicker();

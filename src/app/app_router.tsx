@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { SummaryReportType } from "../core/repositories/info_repository.ts";
+import { SummaryReportType } from "../core/repositories/models/outstanding_summary_types.ts";
 import { AppRouter, initialLocation, type AppRoute, type RouteState } from "./app_router_core.ts";
 import { developmentRoutes } from "./development_routes.tsx";
 import { windowHostNavigation, type HostNavigation } from "./host_navigation.ts";

@@ -17,7 +17,9 @@ const branches = routeBranches(table);
 
 /** What matched: each level's path and parameters. */
 function matched(pathname: string) {
-  return matchRoutes(branches, pathname)?.map((match) => [match.route.path, match.pathname, match.params]) ?? null;
+  return (
+    matchRoutes(branches, pathname)?.map((match) => [match.route.path, match.pathname, match.params]) ?? null
+  );
 }
 
 describe("route matching", () => {

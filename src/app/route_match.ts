@@ -32,7 +32,10 @@ function segmentsOf(path: string): string[] {
 
 /** Static segments weigh more than parameters, so "/a/new" wins over "/a/:id" whatever their order. */
 function scoreOf(segments: readonly string[]): number {
-  return segments.reduce((score, segment) => score + (parameterSegment.test(segment) ? 3 : 10), segments.length);
+  return segments.reduce(
+    (score, segment) => score + (parameterSegment.test(segment) ? 3 : 10),
+    segments.length,
+  );
 }
 
 /**
@@ -67,7 +70,10 @@ function decodeSegment(segment: string): string {
  * regard to case; a parameter takes one non-empty segment, decoded, so an encoded "/" stays inside
  * it. Trailing slashes are ignored.
  */
-export function matchRoutes<R>(branches: readonly RouteBranch<R>[], pathname: string): RouteMatch<R>[] | null {
+export function matchRoutes<R>(
+  branches: readonly RouteBranch<R>[],
+  pathname: string,
+): RouteMatch<R>[] | null {
   if (!pathname.startsWith("/")) return null;
   // Empty segments count inside the path ("/a//b" is no "/a/b"); only the trailing ones are dropped.
   const raw = pathname.slice(1).replace(/\/+$/, "");

@@ -9,7 +9,8 @@ import type { CustomersRepository } from "../../core/repositories/customers_repo
 import type { InfoRepository } from "../../core/repositories/info_repository.ts";
 import type { KavelErpDatabase } from "../../core/database/kavel_erp_database.ts";
 import type { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
-import type { KavelErpRepository } from "../../core/repositories/kavel_erp_repository.ts";
+import type { KavelErpRepositoryCalls } from "../../core/repositories/kavel_erp_repository.ts";
+import type { AsyncCalls } from "../../platform/deferred/deferred_calls.ts";
 import type { HoneywellApi } from "../../host_channel/scanner_api.ts";
 import type { Policies } from "../../core/policies.ts";
 import type { WarehousesRepository } from "../../core/repositories/warehouses_repository.ts";
@@ -22,7 +23,7 @@ import type { Uuid } from "../../platform/uuid/uuid.ts";
 export interface Dependencies {
   readonly authService: AuthService;
   readonly kavelErpApi: KavelErpApi;
-  readonly kavelErpRepository: KavelErpRepository;
+  readonly kavelErpRepository: KavelErpRepositoryCalls;
   readonly capabilities: Capabilities;
   readonly database: KavelErpDatabase;
   readonly honeywellApi: HoneywellApi;
@@ -32,11 +33,11 @@ export interface Dependencies {
   readonly customersRepository: CustomersRepository;
   readonly companiesStocksRepository: CompaniesStocksRepository;
   readonly uuid: Uuid;
-  readonly awbsRepository: AwbsRepository;
+  readonly awbsRepository: AsyncCalls<AwbsRepository>;
   readonly warehousesRepository: WarehousesRepository;
   readonly policies: Policies;
   readonly currenciesRepository: CurrenciesRepository;
-  readonly infoRepository: InfoRepository;
+  readonly infoRepository: AsyncCalls<InfoRepository>;
   readonly whatsAppService: WhatsAppService;
 }
 
@@ -85,10 +86,10 @@ export class MutableDependencies implements Dependencies {
   set kavelErpApi(value: KavelErpApi) {
     this.write("kavelErpApi", value);
   }
-  get kavelErpRepository(): KavelErpRepository {
+  get kavelErpRepository(): KavelErpRepositoryCalls {
     return this.read("kavelErpRepository");
   }
-  set kavelErpRepository(value: KavelErpRepository) {
+  set kavelErpRepository(value: KavelErpRepositoryCalls) {
     this.write("kavelErpRepository", value);
   }
   get capabilities(): Capabilities {
@@ -151,10 +152,10 @@ export class MutableDependencies implements Dependencies {
   set uuid(value: Uuid) {
     this.write("uuid", value);
   }
-  get awbsRepository(): AwbsRepository {
+  get awbsRepository(): AsyncCalls<AwbsRepository> {
     return this.read("awbsRepository");
   }
-  set awbsRepository(value: AwbsRepository) {
+  set awbsRepository(value: AsyncCalls<AwbsRepository>) {
     this.write("awbsRepository", value);
   }
   get warehousesRepository(): WarehousesRepository {
@@ -175,10 +176,10 @@ export class MutableDependencies implements Dependencies {
   set currenciesRepository(value: CurrenciesRepository) {
     this.write("currenciesRepository", value);
   }
-  get infoRepository(): InfoRepository {
+  get infoRepository(): AsyncCalls<InfoRepository> {
     return this.read("infoRepository");
   }
-  set infoRepository(value: InfoRepository) {
+  set infoRepository(value: AsyncCalls<InfoRepository>) {
     this.write("infoRepository", value);
   }
   get whatsAppService(): WhatsAppService {

@@ -4,6 +4,7 @@ import { startStandInServer, type StandInServer } from "../../../dev/stand_in_se
 import { logIn } from "../../../dev/stand_in_server/test_client.ts";
 import { appSettings, useAppSettings } from "../../app_settings.ts";
 import { openInProcessChannel } from "../../core/database/connection/in_process_channel.ts";
+import { NotificationEvent, NotificationType } from "../../core/repositories/core/events.ts";
 import { HostCallError } from "../../host_channel/host_call.ts";
 import { AccountStorage, ScannedData } from "../../host_channel/host_records.ts";
 import { hostMessenger } from "../../host_channel/host_messenger.ts";
@@ -171,6 +172,18 @@ describe("initializeDependencies", () => {
       expect(await dependencies.database.companiesDao.getLastUpdatedTime()).not.toBeNull();
     });
     expect(host.takeOvers).toHaveLength(1);
+
+    // The screens' repositories: the notification bus is there before their code, and each call
+    // loads it and reaches the server.
+    const { kavelErpRepository, awbsRepository } = dependencies;
+    const event = new NotificationEvent("Saved", NotificationType.success);
+    kavelErpRepository.addEvent(event);
+    expect(kavelErpRepository.events.peek()).toBe(event);
+    expect(kavelErpRepository.cookieHeader).toEqual({ Cookie: cookie });
+    const awb = standIn.data.awbs[0];
+    if (!awb) throw new Error("The stand-in has no AWB");
+    await expect(kavelErpRepository.getAwb(awb.id)).resolves.toMatchObject({ id: awb.id, awbNo: awb.awbNo });
+    await expect(awbsRepository.awbExists(awb.awbNo)).resolves.toBe(true);
 
     // The commodity types come on first use, once for every reader of the scope.
     const scope = new RefScope(dependencies);

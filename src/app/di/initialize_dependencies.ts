@@ -8,13 +8,15 @@ import { LogInterceptor } from "../../core/network/log_interceptor.ts";
 import { Policies } from "../../core/policies.ts";
 import { AirportsRepository } from "../../core/repositories/airports_repository.ts";
 import { AuthService, AuthStatus } from "../../core/repositories/auth_service.ts";
-import { AwbsRepository } from "../../core/repositories/awbs_repository.ts";
 import { CompaniesRepository } from "../../core/repositories/companies_repository.ts";
 import { CompaniesStocksRepository } from "../../core/repositories/companies_stocks_repository.ts";
 import { CurrenciesRepository } from "../../core/repositories/currencies_repository.ts";
 import { CustomersRepository } from "../../core/repositories/customers_repository.ts";
-import { InfoRepository } from "../../core/repositories/info_repository.ts";
-import { KavelErpRepository } from "../../core/repositories/kavel_erp_repository.ts";
+import type {
+  KavelErpRepositoryAtOnce,
+  KavelErpRepositoryCalls,
+} from "../../core/repositories/kavel_erp_repository.ts";
+import { NotificationBus } from "../../core/repositories/notification_bus.ts";
 import { WarehousesRepository } from "../../core/repositories/warehouses_repository.ts";
 import { ServerBoundCache } from "../../core/repositories/reference_data/server_bound_cache.ts";
 import type { ConnectWebSocket } from "../../core/repositories/whats_app/chat_update_socket.ts";
@@ -68,6 +70,54 @@ const imagePickerCode = loadOnce(() => import("../../platform/image_picker/image
  */
 export function preloadImagePicker(): void {
   imagePickerCode().catch(() => undefined);
+}
+
+// The repositories that only the screens call: no start-up step runs their code, so it loads after
+// the first page (`preloadRepositories`) or at the first call.
+const kavelErpRepositoryCode = loadOnce(() => import("../../core/repositories/kavel_erp_repository.ts"));
+const awbsRepositoryCode = loadOnce(() => import("../../core/repositories/awbs_repository.ts"));
+const infoRepositoryCode = loadOnce(() => import("../../core/repositories/info_repository.ts"));
+
+/** Loads those repositories' code, and the decimals' it reads with, ahead of the first call. */
+export function preloadRepositories(): void {
+  // A failure is left to the first call, which loads it again.
+  kavelErpRepositoryCode()
+    .then((code) => {
+      code.preloadDecimalMapping();
+    })
+    .catch(() => undefined);
+  awbsRepositoryCode().catch(() => undefined);
+  infoRepositoryCode().catch(() => undefined);
+}
+
+/**
+ * `KavelErpRepository` before its code: the session's members and the notification bus are there at
+ * once (the frame observes the bus from the first page on), and the bus is handed to the repository
+ * when it is made, so both publish on the same one.
+ */
+function deferredKavelErpRepository(
+  session: AuthService,
+  api: KavelErpApi,
+  platform: KavelErpPlatform,
+): KavelErpRepositoryCalls {
+  const bus = new NotificationBus();
+  const atOnce: KavelErpRepositoryAtOnce = {
+    get authority() {
+      return session.authority;
+    },
+    get cookieHeader() {
+      return { Cookie: session.cookie };
+    },
+    events: bus.events,
+    addEvent: (event) => {
+      bus.addEvent(event);
+    },
+  };
+  return deferredCalls(
+    async () =>
+      new (await kavelErpRepositoryCode()).KavelErpRepository(session, api, platform, undefined, bus),
+    atOnce,
+  );
 }
 
 export const pageAdapters: PlatformAdapters = {
@@ -209,7 +259,7 @@ function initializationSteps(adapters: PlatformAdapters): ReadonlyMap<string, St
     [
       "Kavel erp repository",
       (d) => {
-        d.kavelErpRepository = new KavelErpRepository(d.authService, d.kavelErpApi, sharedPlatform(d));
+        d.kavelErpRepository = deferredKavelErpRepository(d.authService, d.kavelErpApi, sharedPlatform(d));
       },
     ],
     [
@@ -233,7 +283,10 @@ function initializationSteps(adapters: PlatformAdapters): ReadonlyMap<string, St
     [
       "Awbs repository",
       (d) => {
-        d.awbsRepository = new AwbsRepository(d.authService, d.kavelErpApi);
+        const { authService, kavelErpApi } = d;
+        d.awbsRepository = deferredCalls(
+          async () => new (await awbsRepositoryCode()).AwbsRepository(authService, kavelErpApi),
+        );
       },
     ],
     [
@@ -272,7 +325,10 @@ function initializationSteps(adapters: PlatformAdapters): ReadonlyMap<string, St
     [
       "Info repository",
       (d) => {
-        d.infoRepository = new InfoRepository(d.authService, d.kavelErpApi);
+        const { authService, kavelErpApi } = d;
+        d.infoRepository = deferredCalls(
+          async () => new (await infoRepositoryCode()).InfoRepository(authService, kavelErpApi),
+        );
       },
     ],
     [

@@ -1,15 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { envelope } from "../../erp_api/endpoints/test_server.ts";
 import { DateTime } from "../../platform/time/date_time.ts";
+import { InfoRepository, NotAPdfError } from "./info_repository.ts";
+import { AccountInfo } from "./models/account_info.ts";
 import {
   financialDateTypeText,
   FinancialDateType,
-  InfoRepository,
-  NotAPdfError,
   summaryReportTypeText,
   SummaryReportType,
-} from "./info_repository.ts";
-import { AccountInfo } from "./models/account_info.ts";
+} from "./models/outstanding_summary_types.ts";
 import { fixturePerTest, listAnswer, paths } from "./reference_data/test_support.ts";
 
 const f = fixturePerTest();

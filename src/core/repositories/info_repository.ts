@@ -9,28 +9,8 @@ import { FormatError } from "../../platform/json/format_error.ts";
 import { parseDoubleText, parseIntegerText } from "../../platform/numbers/number_text.ts";
 import type { DateTime } from "../../platform/time/date_time.ts";
 import { AccountInfo } from "./models/account_info.ts";
-import { enumText } from "./models/enum_text.ts";
+import { FinancialDateType, SummaryReportType } from "./models/outstanding_summary_types.ts";
 import type { AuthService } from "./auth_service.ts";
-
-/** The date the outstanding balances are aged by. */
-export enum FinancialDateType {
-  jobDate = 0,
-  dueDate = 1,
-}
-
-/** The side of the ledger. */
-export enum SummaryReportType {
-  receivable = 0,
-  payable = 1,
-}
-
-export function financialDateTypeText(type: FinancialDateType): string {
-  return enumText("FinancialDateType", FinancialDateType, type);
-}
-
-export function summaryReportTypeText(type: SummaryReportType): string {
-  return enumText("SummaryReportType", SummaryReportType, type);
-}
 
 // The API's members by position.
 const apiDateTypes = [ApiFinancialDateType.jobDate, ApiFinancialDateType.dueDate] as const;

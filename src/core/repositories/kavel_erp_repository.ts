@@ -1,4 +1,4 @@
-import { loadOnce } from "../../platform/deferred/deferred_calls.ts";
+import { loadOnce, type AsyncCalls } from "../../platform/deferred/deferred_calls.ts";
 import { awbStatuses } from "../../erp_api/models/awb.ts";
 import type { Awb as WireAwb } from "../../erp_api/models/awb.ts";
 import type { FlightWindowBound } from "../../erp_api/endpoints/flight_endpoints.ts";
@@ -74,20 +74,30 @@ export interface AwbPieceValues {
   readonly quantity?: number | null;
 }
 
+/** The members that are there before the repository's code has loaded: the session's and the bus's. */
+export type KavelErpRepositoryAtOnce = Pick<
+  KavelErpRepository,
+  "authority" | "cookieHeader" | "events" | "addEvent"
+>;
+
+/** The repository as the container holds it: the members above at once, every call once loaded. */
+export type KavelErpRepositoryCalls = AsyncCalls<KavelErpRepository> & KavelErpRepositoryAtOnce;
+
 /**
  * The cargo screens' gateway to the ERP server: AWBs, pieces, 3D devices, files and flights, each
  * call mapped by `handleApiErrors`. An AWB read by id is kept for 2 seconds; every write about an
  * AWB forgets it at once, so the next read shows what was written. Also the app's notification bus.
  */
 export class KavelErpRepository {
-  private readonly bus = new NotificationBus();
   private readonly awbCache: AwbCache<Awb>;
 
+  /** `bus` is handed in where the bus must be there before the repository's code (the container). */
   constructor(
     private readonly authService: Session,
     private readonly api: Api,
     private readonly platform: Platform,
     timer: OneShotTimer = systemTimer,
+    private readonly bus = new NotificationBus(),
   ) {
     this.awbCache = new AwbCache<Awb>(timer);
   }

@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { DataFetchStatus } from "../../core/data_fetch_status.ts";
 import { NotificationEvent, NotificationType, type Event } from "../../core/repositories/core/events.ts";
-import { FinancialDateType, SummaryReportType } from "../../core/repositories/info_repository.ts";
+import {
+  FinancialDateType,
+  SummaryReportType,
+} from "../../core/repositories/models/outstanding_summary_types.ts";
 import { AccountInfo } from "../../core/repositories/models/account_info.ts";
 import { Company, Currency } from "../../core/repositories/reference_data/reference_models.ts";
 import { DateTime } from "../../platform/time/date_time.ts";

@@ -1,7 +1,8 @@
 import { Bloc, droppable, restartable, type Emitter } from "../../../platform/bloc/index.ts";
 import { DataFetchStatus } from "../../../core/data_fetch_status.ts";
 import { NotificationEvent, NotificationType } from "../../../core/repositories/core/events.ts";
-import type { InfoRepository, SummaryReportType } from "../../../core/repositories/info_repository.ts";
+import type { InfoRepository } from "../../../core/repositories/info_repository.ts";
+import type { SummaryReportType } from "../../../core/repositories/models/outstanding_summary_types.ts";
 import type { KavelErpRepository } from "../../../core/repositories/kavel_erp_repository.ts";
 import { DateTime } from "../../../platform/time/date_time.ts";
 import {

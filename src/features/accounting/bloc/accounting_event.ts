@@ -1,5 +1,5 @@
 import { ValueRecord } from "../../../platform/bloc/value_record.ts";
-import type { FinancialDateType } from "../../../core/repositories/info_repository.ts";
+import type { FinancialDateType } from "../../../core/repositories/models/outstanding_summary_types.ts";
 import type { Company, Currency } from "../../../core/repositories/reference_data/reference_models.ts";
 
 export abstract class AccountingEvent extends ValueRecord {

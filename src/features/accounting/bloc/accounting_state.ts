@@ -1,7 +1,10 @@
 import { ValueRecord } from "../../../platform/bloc/value_record.ts";
 import { DataFetchStatus } from "../../../core/data_fetch_status.ts";
 import type { AccountInfo } from "../../../core/repositories/models/account_info.ts";
-import { FinancialDateType, type SummaryReportType } from "../../../core/repositories/info_repository.ts";
+import {
+  FinancialDateType,
+  type SummaryReportType,
+} from "../../../core/repositories/models/outstanding_summary_types.ts";
 import { Company, Currency } from "../../../core/repositories/reference_data/reference_models.ts";
 
 /** The summary's filters and the rows of the last load. */

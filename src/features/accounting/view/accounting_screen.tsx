@@ -9,7 +9,10 @@ import Typography from "@mui/material/Typography";
 import { useState } from "react";
 import { InheritedDependencies } from "../../../app/di/inherited_dependencies.tsx";
 import { useBackHandler, usePickerOpener } from "../../../app/navigator_ex.ts";
-import { FinancialDateType, SummaryReportType } from "../../../core/repositories/info_repository.ts";
+import {
+  FinancialDateType,
+  SummaryReportType,
+} from "../../../core/repositories/models/outstanding_summary_types.ts";
 import type { Company, Currency } from "../../../core/repositories/reference_data/reference_models.ts";
 import { useBlocSelector, useBlocState, useCreateBloc } from "../../../platform/bloc/use_bloc.ts";
 import { usePlatformFacilities } from "../../../platform/facilities/platform_facilities.ts";

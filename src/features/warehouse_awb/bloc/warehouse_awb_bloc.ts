@@ -63,7 +63,7 @@ export class WarehouseAwbBloc extends Bloc<WarehouseAwbEvent, WarehouseAwbState>
 
   constructor(
     awbId: number,
-    private readonly kavelErpRepository: KavelErpRepository,
+    private readonly kavelErpRepository: Pick<KavelErpRepository, "getAwb" | "addEvent">,
     private readonly commodityTypesRepository: CommodityTypesRepository,
     private readonly warehousesRepository: WarehousesRepository,
   ) {
