@@ -13,6 +13,7 @@ import { RootRefScope } from "./app/di/ref_scope.tsx";
 import { preloadServerCalls } from "./erp_api/kavel_erp_api.ts";
 import { loadNotificationSnackbar } from "./features/notification_manager/notification_view.tsx";
 import { hostMessenger } from "./host_channel/host_messenger.ts";
+import { preload } from "./platform/deferred/deferred_calls.ts";
 
 // The bridge's handshake goes on while the start-up prepares, instead of delaying its first host call.
 hostMessenger.connect();
@@ -26,8 +27,7 @@ const firstFrame = elementFirstFrame(rootElement);
 void firstFrame.shown().then(() => {
   preloadServerCalls();
   preloadRepositories();
-  // A failure is left to the first notification, which loads it again.
-  loadNotificationSnackbar().catch(() => undefined);
+  preload(loadNotificationSnackbar);
   preloadImagePicker();
 });
 

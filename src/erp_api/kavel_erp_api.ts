@@ -1,4 +1,4 @@
-import { deferredCalls, loadOnce, type AsyncCalls } from "../platform/deferred/deferred_calls.ts";
+import { deferredCalls, loadOnce, preload, type AsyncCalls } from "../platform/deferred/deferred_calls.ts";
 import type { HttpClient } from "../platform/http/http_client.ts";
 import type { JsonValue } from "../platform/json/json_value.ts";
 import type { AwbDao } from "./daos/awb_dao.ts";
@@ -45,9 +45,9 @@ const session = endpoints("session");
 const pieces = endpoints("pieces");
 const scanners = endpoints("scanners");
 
-/** Loads the calls' code ahead of the first call; a failure is left to that call to meet again. */
+/** Loads the calls' code ahead of the first call. */
 export function preloadServerCalls(): void {
-  serverCalls().catch(() => undefined);
+  preload(serverCalls);
 }
 
 /** A data-access object whose code is loaded on its first call; its client is there at once. */

@@ -26,7 +26,7 @@ import { AndroidApi } from "../../host_channel/android_api.ts";
 import { KavelErpPlatform } from "../../host_channel/kavel_erp_platform.ts";
 import { HoneywellApi, ScannerApi, ScannerEventApi } from "../../host_channel/scanner_api.ts";
 import { blocObserver } from "../../platform/bloc/index.ts";
-import { deferredCalls, loadOnce } from "../../platform/deferred/deferred_calls.ts";
+import { deferredCalls, loadOnce, preload } from "../../platform/deferred/deferred_calls.ts";
 import { HostHttpClient } from "../../platform/http/host_http_client.ts";
 import type { HttpClient } from "../../platform/http/http_client.ts";
 import type { ImagePicker } from "../../platform/image_picker/image_picker.ts";
@@ -66,10 +66,10 @@ const imagePickerCode = loadOnce(() => import("../../platform/image_picker/image
 
 /**
  * Loads the file chooser's code ahead of the first pick: a chooser opens only shortly after a tap,
- * which should not wait for it. A failure is left to the first pick, which loads it again.
+ * which should not wait for it.
  */
 export function preloadImagePicker(): void {
-  imagePickerCode().catch(() => undefined);
+  preload(imagePickerCode);
 }
 
 // The repositories that only the screens call: no start-up step runs their code, so it loads after
@@ -78,16 +78,9 @@ const kavelErpRepositoryCode = loadOnce(() => import("../../core/repositories/ka
 const awbsRepositoryCode = loadOnce(() => import("../../core/repositories/awbs_repository.ts"));
 const infoRepositoryCode = loadOnce(() => import("../../core/repositories/info_repository.ts"));
 
-/** Loads those repositories' code, and the decimals' it reads with, ahead of the first call. */
+/** Loads those repositories' code ahead of the first call. */
 export function preloadRepositories(): void {
-  // A failure is left to the first call, which loads it again.
-  kavelErpRepositoryCode()
-    .then((code) => {
-      code.preloadDecimalMapping();
-    })
-    .catch(() => undefined);
-  awbsRepositoryCode().catch(() => undefined);
-  infoRepositoryCode().catch(() => undefined);
+  for (const code of [kavelErpRepositoryCode, awbsRepositoryCode, infoRepositoryCode]) preload(code);
 }
 
 /**
@@ -128,8 +121,7 @@ export const pageAdapters: PlatformAdapters = {
   openDatabase: () =>
     (pageCacheChannel ??= (async () => {
       await firstFrameShown();
-      // A failed load is left to the opening, which loads it again.
-      loadSchema().catch(() => undefined);
+      preload(loadSchema);
       return openWorkerChannel(await databaseFile());
     })()),
   openPreferences: openLocalStoragePreferences,

@@ -1,4 +1,4 @@
-import { loadOnce, type AsyncCalls } from "../../platform/deferred/deferred_calls.ts";
+import type { AsyncCalls } from "../../platform/deferred/deferred_calls.ts";
 import { awbStatuses } from "../../erp_api/models/awb.ts";
 import type { Awb as WireAwb } from "../../erp_api/models/awb.ts";
 import type { FlightWindowBound } from "../../erp_api/endpoints/flight_endpoints.ts";
@@ -9,33 +9,30 @@ import { AwbCache, systemTimer, type OneShotTimer } from "./kavel_erp/awb_cache.
 import { awbNumberToSend } from "./kavel_erp/awb_number_lookup.ts";
 import {
   awbFileInfoFromApi,
+  awbFromApi,
   fileNameExtension,
+  flightAwbFromApi,
   flightFromApi,
   isListedFile,
   pieceFromApi,
 } from "./kavel_erp/erp_mapping.ts";
-import { doubleApiText, intApiText } from "./kavel_erp/number_texts.ts";
-// Only types of the models that hold decimals: their code comes with `decimalMapping`.
-import type { Awb, AwbStatus } from "./models/awb.ts";
-import { AwbFileInfo } from "./models/awb_file_info.ts";
-import { Flight, FlightItem, type FlightAwb } from "./models/flight.ts";
-import type { Piece } from "./models/piece.ts";
-import { Scanner3d, ScannerType } from "./models/scanner_3d.ts";
+import { doubleApiText, intApiText, plainDecimalText } from "./kavel_erp/number_texts.ts";
+import {
+  Awb,
+  AwbFileInfo,
+  Flight,
+  Scanner3d,
+  ScannerType,
+  type AwbStatus,
+  type FlightAwb,
+  FlightItem,
+  type Piece,
+} from "./models/models.ts";
 import type { AuthService } from "./auth_service.ts";
 import { ErrorEvent } from "./core/error_event.ts";
 import type { Event } from "./core/events.ts";
 import { handleApiErrors } from "./core/handle_api_errors.ts";
 import { NotificationBus } from "./notification_bus.ts";
-
-// The mapping to the models that hold decimals loads with decimal.js on the first read that needs it,
-// or once the first page is on screen (`preloadDecimalMapping`): the first page never carries the
-// library, and a decimal can only be made after awaiting its code.
-const decimalMapping = loadOnce(() => import("./kavel_erp/erp_decimal_mapping.ts"));
-
-/** Loads the decimal mapping ahead of the first read; a failure is left to that read to meet again. */
-export function preloadDecimalMapping(): void {
-  decimalMapping().catch(() => undefined);
-}
 
 type Api = Pick<
   KavelErpApi,
@@ -174,7 +171,7 @@ export class KavelErpRepository {
       const response = await this.api.getAwb(this.authority, awbId, this.cookie);
       const awb = response.parsedBody.data?.awb;
       if (awb === undefined) throw ErrorEvent.awbNotFound;
-      const grossWeight = (await decimalMapping()).plainDecimalText(awb.weight) ?? undefined;
+      const grossWeight = plainDecimalText(awb.weight) ?? undefined;
       const grossActChWeight = awb.chWeight ?? undefined;
       if (grossWeight === undefined && grossActChWeight === undefined) return;
       await this.api.updateAwb(this.authority, awbId, this.cookie, { grossWeight, grossActChWeight });
@@ -302,7 +299,6 @@ export class KavelErpRepository {
   getFlightAwbs(flightId: string): Promise<FlightAwb[]> {
     return handleApiErrors(async () => {
       const response = await this.api.getFlightAwbs(this.authority, this.cookie, flightId);
-      const { flightAwbFromApi } = await decimalMapping();
       return (response.parsedBody.data?.awbs ?? []).map(flightAwbFromApi);
     });
   }
@@ -331,13 +327,13 @@ export class KavelErpRepository {
   private async loadAwb(awbId: number): Promise<Awb> {
     const response = await this.api.getAwb(this.authority, awbId, this.cookie);
     const awb = response.parsedBody.data?.awb;
-    return awb === undefined ? (await decimalMapping()).emptyAwb() : this.withRevenue(awb);
+    return awb === undefined ? Awb.empty : this.withRevenue(awb);
   }
 
   /** No AWB is given out without its payment status: a failed revenue read fails the AWB read. */
   private async withRevenue(awb: WireAwb): Promise<Awb> {
     const revenue = await this.api.awbDao.getAwbRevenue(this.authority, awb.id, this.cookie);
-    return (await decimalMapping()).awbFromApi(awb, revenue);
+    return awbFromApi(awb, revenue);
   }
 
   /**

@@ -17,6 +17,14 @@ export function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 /**
+ * Starts a load ahead of its first use, so that use does not wait for it. A failure is left to the
+ * use, which loads it again (`loadOnce`).
+ */
+export function preload(load: () => Promise<unknown>): void {
+  load().catch(() => undefined);
+}
+
+/**
  * Stands for an object whose code loads on first use, so that the code a start-up does not run stays
  * out of the first page's scripts. Each asynchronous call waits for the load and then makes the real
  * call; the plain values in `known` are there at once. The same call is the same function each time.

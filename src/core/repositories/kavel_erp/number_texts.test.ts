@@ -1,7 +1,13 @@
 import Decimal from "decimal.js";
 import { describe, expect, it } from "vitest";
-import { plainDecimalText, readDecimal } from "./decimal_texts.ts";
-import { doubleApiText, intApiText, readLenientDouble, readLenientInt } from "./number_texts.ts";
+import {
+  doubleApiText,
+  intApiText,
+  plainDecimalText,
+  readDecimal,
+  readLenientDouble,
+  readLenientInt,
+} from "./number_texts.ts";
 
 describe("readDecimal", () => {
   it.each([

@@ -1,9 +1,18 @@
+import Decimal from "decimal.js";
+import { parseDecimalText } from "../../../platform/numbers/decimal_parser.ts";
 import { parseDoubleText, parseIntegerText } from "../../../platform/numbers/number_text.ts";
 import { floatTextForm } from "../../../platform/json/text_form.ts";
+import { decimalText } from "../models/decimal_text.ts";
 
 // How the repository reads the server's number texts into domain values, and writes numbers back.
 // Reading never fails: a text that is not a number is 0, so screens never meet an absent number.
-// The decimals are read in `decimal_texts.ts`, which loads with the mapping to the domain models.
+
+/** A decimal read exactly from the server's text; absent reads as "0", anything unreadable as 0. */
+export function readDecimal(text: string | null | undefined): Decimal {
+  const value = parseDecimalText(text ?? "0");
+  // An exponent beyond what decimals hold overflows to infinity; that is no weight either.
+  return value?.isFinite() === true ? value : new Decimal(0);
+}
 
 /** A lenient integer: blanks around it allowed, decimal or 0x hexadecimal digits; anything else 0. */
 export function readLenientInt(text: string | null | undefined): number {
@@ -36,4 +45,13 @@ export function doubleApiText(value: number): string {
 // NaN or an infinity typed into a piece's size must not reach the server as a word.
 function requireFinite(value: number): void {
   if (!Number.isFinite(value)) throw new Error(`Not a finite number: ${String(value)}`);
+}
+
+/** The server's decimal text written back plainly (12.5, 1000), or null when it holds no number. */
+export function plainDecimalText(text: string | null): string | null {
+  const value = text === null ? null : parseDecimalText(text);
+  if (value === null) return null;
+  // Beyond a plain form's reach the text keeps an exponent (or names an infinity): not sent.
+  const plain = decimalText(value);
+  return /^-?\d+(\.\d+)?$/.test(plain) ? plain : null;
 }
