@@ -2,7 +2,9 @@ import { defaultClientConditions, defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
 
 // What the first page loads is split into a few chunks that the browser fetches and compiles in
-// parallel, instead of one large script compiled on a single thread before anything can run.
+// parallel, instead of one large script compiled on a single thread before anything can run. Six
+// files at most, the entry and what the bundler splits off on its own included: a browser fetches
+// no more than six at once from one server, and a seventh would wait for one of them to arrive.
 // Only modules loaded at start-up are grouped; lazily loaded screens keep their own chunks.
 const initial = ["$initial" as const];
 
@@ -32,10 +34,10 @@ export default defineConfig({
               tags: initial,
               priority: 3,
             },
-            { name: "vendor", test: /node_modules[\\/]/, tags: initial, priority: 2 },
             {
+              // The data layer and the smaller libraries it and the screens use.
               name: "data",
-              test: /[\\/]src[\\/](core|erp_api|host_channel)[\\/]/,
+              test: /[\\/]src[\\/](core|erp_api|host_channel)[\\/]|node_modules[\\/]/,
               tags: initial,
               priority: 1,
             },

@@ -25,6 +25,8 @@ import {
 const runs = 21;
 const ratioGoal = 1.25;
 const bundleGoalKb = 160;
+/** How many files a browser fetches at once from one server over HTTP/1.1. */
+const parallelFetches = 6;
 /** A collector nobody listens at: a start-up that goes well sends it nothing. */
 const unusedDsn = "http://0123456789abcdef@127.0.0.1:9/1";
 const outDir = resolve("node_modules/.cache/startup-bench");
@@ -187,8 +189,11 @@ export const startupBenchmark: Benchmark = {
         );
       }
       report(
-        `Initial bundle: ${bundle.kb.toFixed(1)} kB gzip in ${bundle.files} files. ` +
-          `Goal: at most ${bundleGoalKb} kB: ${bundle.kb <= bundleGoalKb ? "met" : "missed"}.`,
+        `Initial bundle: ${bundle.kb.toFixed(1)} kB gzip in ${bundle.files} files` +
+          (bundle.files > parallelFetches
+            ? ` (more than the ${parallelFetches} a browser fetches at once from one server: the rest wait)`
+            : "") +
+          `. Goal: at most ${bundleGoalKb} kB: ${bundle.kb <= bundleGoalKb ? "met" : "missed"}.`,
       );
     } finally {
       await browser.close();

@@ -6,7 +6,7 @@ import { ThemeProvider } from "@mui/system";
 import { useEffect, useState } from "react";
 import { NotificationView } from "../features/notification_manager/notification_view.tsx";
 import { OverlayHost } from "../widgets/overlay_host.tsx";
-import { RootMediaQuery, useWindowMediaQuery } from "../widgets/root_media_query.tsx";
+import { RootMediaQuery } from "../widgets/root_media_query.tsx";
 import { createRouter } from "./app_router.tsx";
 import type { AppRouter } from "./app_router_core.ts";
 import { windowHostNavigation, type HostNavigation } from "./host_navigation.ts";
@@ -48,9 +48,8 @@ export function App(props: { readonly hostNavigation?: HostNavigation; readonly 
 
 /** The frame around the pages: the root's screen metrics, the overlay root and the notifications. */
 function AppFrame({ router }: { readonly router: AppRouter }) {
-  const mediaQuery = useWindowMediaQuery();
   return (
-    <RootMediaQuery mediaQuery={mediaQuery}>
+    <RootMediaQuery>
       <OverlayHost>
         <NotificationView router={router}>
           <PageStackView router={router} />

@@ -13,24 +13,34 @@ export interface MediaQueryData {
   readonly devicePixelRatio: number;
 }
 
-const RootMediaQueryContext = createContext<MediaQueryData | null>(null);
+/** The window's own metrics, read by the first element that needs them, not by the app's root. */
+const windowMetrics = Symbol("window metrics");
 
-/** Makes the app root's metrics reachable below, whatever pages do to their own. */
+const RootMediaQueryContext = createContext<MediaQueryData | typeof windowMetrics | null>(null);
+
+/**
+ * Makes the app root's metrics reachable below, whatever pages do to their own: the given ones, or
+ * else the window's. The window's are read only when an element asks for them: reading the insets
+ * makes the browser work out the page's styles there and then, which the first page need not wait for.
+ */
 export function RootMediaQuery({
   mediaQuery,
   children,
 }: {
-  readonly mediaQuery: MediaQueryData;
+  readonly mediaQuery?: MediaQueryData;
   readonly children: ReactNode;
 }) {
-  return <RootMediaQueryContext value={mediaQuery}>{children}</RootMediaQueryContext>;
+  return <RootMediaQueryContext value={mediaQuery ?? windowMetrics}>{children}</RootMediaQueryContext>;
 }
+
+const noChanges = () => () => undefined;
 
 /** The metrics of the app root; the caller renders again when they change. */
 export function useRootMediaQuery(): MediaQueryData {
-  const data = useContext(RootMediaQueryContext);
-  if (!data) throw new Error("useRootMediaQuery is used outside RootMediaQuery");
-  return data;
+  const source = useContext(RootMediaQueryContext);
+  if (!source) throw new Error("useRootMediaQuery is used outside RootMediaQuery");
+  const fromWindow = source === windowMetrics;
+  return useSyncExternalStore(fromWindow ? subscribe : noChanges, fromWindow ? snapshot : () => source);
 }
 
 function cssPixels(value: string): number {
@@ -55,7 +65,7 @@ function readInsets(doc: Document): MediaQueryData["padding"] {
   return padding;
 }
 
-export function readMediaQuery(win: Window): MediaQueryData {
+function readMediaQuery(win: Window): MediaQueryData {
   return {
     size: { width: win.innerWidth, height: win.innerHeight },
     padding: readInsets(win.document),
@@ -77,29 +87,34 @@ function sameMetrics(a: MediaQueryData, b: MediaQueryData): boolean {
   );
 }
 
+// One listener follows the window for every element that reads its metrics, and only while one does.
 let current: MediaQueryData | null = null;
+const readers = new Set<() => void>();
 
 function snapshot(): MediaQueryData {
   return (current ??= readMediaQuery(window));
 }
 
-function subscribe(onChange: () => void): () => void {
-  const onResize = () => {
-    const next = readMediaQuery(window);
-    // Elements that read the metrics render again only when they really differ.
-    if (current !== null && sameMetrics(current, next)) return;
-    current = next;
-    onChange();
-  };
-  window.addEventListener("resize", onResize);
-  window.visualViewport?.addEventListener("resize", onResize);
-  return () => {
-    window.removeEventListener("resize", onResize);
-    window.visualViewport?.removeEventListener("resize", onResize);
-  };
+function onResize(): void {
+  const next = readMediaQuery(window);
+  // Elements that read the metrics render again only when they really differ.
+  if (current !== null && sameMetrics(current, next)) return;
+  current = next;
+  for (const reader of readers) reader();
 }
 
-/** The window's current metrics, following resizes (the root of the app reads them). */
-export function useWindowMediaQuery(): MediaQueryData {
-  return useSyncExternalStore(subscribe, snapshot);
+function subscribe(onChange: () => void): () => void {
+  if (readers.size === 0) {
+    window.addEventListener("resize", onResize);
+    window.visualViewport?.addEventListener("resize", onResize);
+  }
+  readers.add(onChange);
+  return () => {
+    readers.delete(onChange);
+    if (readers.size > 0) return;
+    window.removeEventListener("resize", onResize);
+    window.visualViewport?.removeEventListener("resize", onResize);
+    // Resizes are no longer followed, so the next reader reads the metrics afresh.
+    current = null;
+  };
 }
