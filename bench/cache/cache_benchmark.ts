@@ -77,7 +77,7 @@ async function nodeSampler(): Promise<{ sample: Sampler; captured: Captured }> {
     )
     .slice(-benchSearches.length);
   if (searches.length !== benchSearches.length) throw new Error("The DAO sent no search");
-  const createTable = allSchemaEntities(db)
+  const createTable = (await allSchemaEntities(db))
     .filter((entity) => entity.name.startsWith("customer"))
     .map((entity) => entity.createStatement);
   return { sample, captured: { batch, searches, createTable } };

@@ -89,9 +89,9 @@ describe("opening and migration", () => {
     expect(channel.requests[0]).toMatchObject({ sql: "PRAGMA user_version;" });
   });
 
-  it("makes the tables and triggers with the texts of the schema", () => {
+  it("makes the tables and triggers with the texts of the schema", async () => {
     const db = new KavelErpDatabase(connect(() => Promise.reject(new Error("unused"))));
-    expect(allSchemaEntities(db).map((entity) => entity.name)).toEqual([
+    expect((await allSchemaEntities(db)).map((entity) => entity.name)).toEqual([
       "currencies",
       "currencies_meta_updated_at_trig",
       "warehouses",
@@ -125,7 +125,7 @@ describe("opening and migration", () => {
         "\"meta_created_at\" INTEGER NOT NULL DEFAULT (strftime('%s', 'now')), " +
         "\"meta_updated_at\" INTEGER NOT NULL DEFAULT (strftime('%s', 'now')) CHECK (unixepoch(meta_updated_at) >= unixepoch(meta_created_at)), PRIMARY KEY(id));",
     );
-    expect(db.messageEntities.createStatement).toBe(
+    expect((await db.whatsApp()).messageEntities.createStatement).toBe(
       'CREATE TABLE IF NOT EXISTS "message_entities" ("id" TEXT NOT NULL, "whatsapp_uuid" TEXT NOT NULL, ' +
         '"message" TEXT NOT NULL, "phone_number" TEXT NOT NULL, "timestamp" INTEGER NULL, PRIMARY KEY ("id"));',
     );
@@ -257,8 +257,9 @@ describe("integrity check", () => {
   it("leaves a missing chat to SQLite's NOT NULL", async () => {
     const { db } = await openTestDatabase();
     const values = new ChatEntitiesCompanion({ uuid: "+31", lastMessageDate: "x" });
-    expect(db.chatEntities.validateIntegrity(values)).toEqual([]);
-    await expect(db.insert(db.chatEntities, values)).rejects.toThrow(
+    const { chatEntities } = await db.whatsApp();
+    expect(chatEntities.validateIntegrity(values)).toEqual([]);
+    await expect(db.insert(chatEntities, values)).rejects.toThrow(
       /NOT NULL constraint failed: chat_entities.chat/,
     );
   });

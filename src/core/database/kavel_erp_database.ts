@@ -1,9 +1,9 @@
-import { loadOnce } from "../../platform/deferred/deferred_calls.ts";
+import { deferredWatches, loadOnce, type AsyncCalls } from "../../platform/deferred/deferred_calls.ts";
 import { CacheDatabase } from "./cache_database.ts";
 import type { SqlChannel } from "./connection/sql_protocol.ts";
 import { AirportsDao } from "./daos/airports_dao.ts";
-import { ChatEntitiesDao } from "./daos/chat_entities_dao.ts";
-import { MessageEntitiesDao } from "./daos/message_entities_dao.ts";
+import type { ChatEntitiesDao } from "./daos/chat_entities_dao.ts";
+import type { MessageEntitiesDao } from "./daos/message_entities_dao.ts";
 import { CommodityTypesDao } from "./daos/commodity_types_dao.ts";
 import { CompaniesDao } from "./daos/companies_dao.ts";
 import { CompaniesStocksDao } from "./daos/companies_stocks_dao.ts";
@@ -19,13 +19,22 @@ import {
   CustomerEntities,
   Warehouses,
 } from "./tables/reference_tables.ts";
-import { $ChatEntitiesTable, $MessageEntitiesTable } from "./tables/whats_app_tables.ts";
+import type { WhatsAppCache } from "./whats_app_cache.ts";
 
 /**
  * The schema's statements and the migration, which only the opening runs; the page starts loading
  * them beside the worker, after the first frame.
  */
 export const loadSchema = loadOnce(() => import("./schema.ts"));
+
+// Only the WhatsApp screens and the cache's opening use the chats' and messages' part, so its code, and
+// the chat records it stores, load after the first page: with the schema, or at the first call.
+const whatsAppCacheCode = loadOnce(() => import("./whats_app_cache.ts"));
+
+/** The chats' and messages' DAOs before their code: their calls and watches wait for it. */
+export type DeferredChatEntitiesDao = AsyncCalls<ChatEntitiesDao> & Pick<ChatEntitiesDao, "watchChats">;
+export type DeferredMessageEntitiesDao = AsyncCalls<MessageEntitiesDao> &
+  Pick<MessageEntitiesDao, "watchMessages" | "watchMessagesByUuid">;
 
 /**
  * The module's local cache: seven tables of the server's reference data and the WhatsApp chats and
@@ -35,6 +44,7 @@ export const loadSchema = loadOnce(() => import("./schema.ts"));
 export class KavelErpDatabase extends CacheDatabase {
   readonly schemaVersion = 22;
   private readonly parts = new Map<string, unknown>();
+  private readonly whatsAppPart = loadOnce(async () => new (await whatsAppCacheCode()).WhatsAppCache(this));
 
   private part<T>(name: string, make: () => T): T {
     if (!this.parts.has(name)) this.parts.set(name, make());
@@ -62,11 +72,9 @@ export class KavelErpDatabase extends CacheDatabase {
   get airports(): Airports {
     return this.part("airports", () => new Airports());
   }
-  get chatEntities(): $ChatEntitiesTable {
-    return this.part("chatEntities", () => new $ChatEntitiesTable());
-  }
-  get messageEntities(): $MessageEntitiesTable {
-    return this.part("messageEntities", () => new $MessageEntitiesTable());
+  /** The chats' and messages' tables and DAOs, once their code is there. */
+  whatsApp(): Promise<WhatsAppCache> {
+    return this.whatsAppPart();
   }
 
   get airportsDao(): AirportsDao {
@@ -90,11 +98,18 @@ export class KavelErpDatabase extends CacheDatabase {
   get currenciesDao(): CurrenciesDao {
     return this.part("currenciesDao", () => new CurrenciesDao(this, this.currencies));
   }
-  get messageEntitiesDao(): MessageEntitiesDao {
-    return this.part("messageEntitiesDao", () => new MessageEntitiesDao(this, this.messageEntities));
+  get messageEntitiesDao(): DeferredMessageEntitiesDao {
+    return this.part("messageEntitiesDao", () =>
+      deferredWatches(
+        async () => (await this.whatsApp()).messageEntitiesDao,
+        ["watchMessages", "watchMessagesByUuid"],
+      ),
+    );
   }
-  get chatEntitiesDao(): ChatEntitiesDao {
-    return this.part("chatEntitiesDao", () => new ChatEntitiesDao(this, this.chatEntities));
+  get chatEntitiesDao(): DeferredChatEntitiesDao {
+    return this.part("chatEntitiesDao", () =>
+      deferredWatches(async () => (await this.whatsApp()).chatEntitiesDao, ["watchChats"]),
+    );
   }
 
   protected async beforeOpen(channel: SqlChannel): Promise<void> {

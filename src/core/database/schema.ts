@@ -12,7 +12,8 @@ import * as triggers from "./tables/triggers.ts";
 // never runs them.
 
 /** Creation order; the migration drops in the reverse order. */
-export function allSchemaEntities(db: KavelErpDatabase): readonly SchemaEntity[] {
+export async function allSchemaEntities(db: KavelErpDatabase): Promise<readonly SchemaEntity[]> {
+  const whatsApp = await db.whatsApp();
   return [
     db.currencies,
     triggers.currenciesMetaUpdatedAtTrig,
@@ -30,13 +31,13 @@ export function allSchemaEntities(db: KavelErpDatabase): readonly SchemaEntity[]
     triggers.companiesMetaUpdatedAtTrig,
     db.airports,
     triggers.airportsMetaUpdatedAtTrig,
-    db.chatEntities,
-    db.messageEntities,
+    whatsApp.chatEntities,
+    whatsApp.messageEntities,
   ];
 }
 
 /** Brings the file to the database's schema version, then gives a file of that version its search index. */
 export async function prepareSchema(channel: SqlChannel, db: KavelErpDatabase): Promise<void> {
-  await migrate(channel, allSchemaEntities(db), db.schemaVersion);
+  await migrate(channel, await allSchemaEntities(db), db.schemaVersion);
   await ensureCustomerSearch(channel);
 }

@@ -1,7 +1,15 @@
+import { defer, switchMap, type Observable } from "rxjs";
+
 /** The members of `T` that are asynchronous calls: what can wait for code that is not loaded yet. */
 export type AsyncCalls<T> = {
   readonly [K in keyof T as T[K] extends (...args: never) => Promise<unknown> ? K : never]: T[K];
 };
+
+/** The members of `T` that are watches: calls that answer with a stream. */
+export type WatchNames<T> = {
+  [K in keyof T]: T[K] extends (...args: never) => Observable<unknown> ? K : never;
+}[keyof T] &
+  string;
 
 /**
  * Loads once, on the first call: later calls share the load, and a failed load is tried again by the
@@ -52,4 +60,26 @@ export function deferredCalls<T extends object, Known extends object = object>(
       return call;
     },
   }) as AsyncCalls<T> & Readonly<Known>;
+}
+
+/**
+ * `deferredCalls` for an object that also answers with streams: each of the watches named returns a
+ * stream at once, which starts the real watch when it is subscribed to and the code is there. A failed
+ * load ends that stream with the failure; the next subscription loads again.
+ */
+export function deferredWatches<T extends object, W extends WatchNames<T>>(
+  load: () => Promise<T>,
+  watches: readonly W[],
+): AsyncCalls<T> & Pick<T, W> {
+  const loaded = loadOnce(load);
+  const known: Record<string, (...args: unknown[]) => Observable<unknown>> = {};
+  for (const name of watches) {
+    known[name] = (...args) =>
+      defer(loaded).pipe(
+        switchMap((real) =>
+          (Reflect.get(real, name) as (...a: unknown[]) => Observable<unknown>).apply(real, args),
+        ),
+      );
+  }
+  return deferredCalls(loaded, known) as AsyncCalls<T> & Pick<T, W>;
 }

@@ -84,6 +84,7 @@ export class ServerBoundCache {
     if (this.defaultWarehouse) this.defaultWarehouse.warehouseIdByDefault.value = 0;
     await preferences.setInt(warehouseIdByDefaultKey, 0);
     const db = this.db;
+    const whatsApp = await db.whatsApp();
     await db.batch((batch) => {
       for (const table of [
         db.airports,
@@ -93,8 +94,8 @@ export class ServerBoundCache {
         db.customerEntities,
         db.commodityTypes,
         db.warehouses,
-        db.chatEntities,
-        db.messageEntities,
+        whatsApp.chatEntities,
+        whatsApp.messageEntities,
       ]) {
         batch.deleteAll(table);
       }
