@@ -10,14 +10,8 @@ import {
   type SqlValue,
 } from "./connection/sql_protocol.ts";
 import { TableUpdate, type UpdateKind } from "./connection/table_updates.ts";
-import type { SqlPart } from "./query.ts";
-import {
-  quoted,
-  type ColumnSet,
-  type Insertable,
-  type RowRecord,
-  type TableInfo,
-} from "./tables/table_info.ts";
+import { quoted, type SqlPart } from "./query.ts";
+import type { ColumnSet, Insertable, RowRecord, TableInfo } from "./tables/table_info.ts";
 
 export type InsertMode = "INSERT" | "INSERT OR REPLACE";
 

@@ -113,14 +113,15 @@ describe("opening and migration", () => {
       "chat_entities",
       "message_entities",
     ]);
-    expect(db.currencies.createStatement).toBe(
+    const reference = await db.reference();
+    expect(reference.currencies.createStatement).toBe(
       'CREATE TABLE IF NOT EXISTS "currencies" ("prior" INTEGER NOT NULL, "id" INTEGER PRIMARY KEY NOT NULL, ' +
         '"code" TEXT NOT NULL, "iso_code" TEXT NOT NULL, "name" TEXT NOT NULL, "fullname" TEXT NOT NULL, ' +
         '"hidden" INTEGER NOT NULL, "deleted" INTEGER NOT NULL, ' +
         "\"meta_created_at\" INTEGER NOT NULL DEFAULT (strftime('%s', 'now')), " +
         "\"meta_updated_at\" INTEGER NOT NULL DEFAULT (strftime('%s', 'now')) CHECK (unixepoch(meta_updated_at) >= unixepoch(meta_created_at)));",
     );
-    expect(db.companies.createStatement).toBe(
+    expect(reference.companies.createStatement).toBe(
       'CREATE TABLE IF NOT EXISTS "companies" ("id" INTEGER NOT NULL, "name" TEXT NOT NULL, ' +
         "\"meta_created_at\" INTEGER NOT NULL DEFAULT (strftime('%s', 'now')), " +
         "\"meta_updated_at\" INTEGER NOT NULL DEFAULT (strftime('%s', 'now')) CHECK (unixepoch(meta_updated_at) >= unixepoch(meta_created_at)), PRIMARY KEY(id));",
@@ -131,12 +132,13 @@ describe("opening and migration", () => {
     );
   });
 
-  it("makes each part once and keeps it", () => {
+  it("makes each part once and keeps it", async () => {
     const db = new KavelErpDatabase(connect(() => Promise.reject(new Error("unused"))));
     expect(db.customersDao).toBe(db.customersDao);
-    expect(db.airports).toBe(db.airports);
-    expect(db.airports.equals(new (db.airports.constructor as new () => unknown)())).toBe(true);
-    expect(db.airports.equals(db.companies)).toBe(false);
+    const { airports, companies } = await db.reference();
+    expect((await db.reference()).airports).toBe(airports);
+    expect(airports.equals(new (airports.constructor as new () => unknown)())).toBe(true);
+    expect(airports.equals(companies)).toBe(false);
   });
 });
 
@@ -165,7 +167,7 @@ describe("stored values", () => {
     const row = { ...usd, id: 5, hidden: false, deleted: false, metaCreatedAt: old, metaUpdatedAt: old };
     await db.currenciesDao.updateAll([CurrenciesCompanion.insert(row)]);
     await db.insert(
-      db.currencies,
+      (await db.reference()).currencies,
       CurrenciesCompanion.insert({ ...row, name: "Replaced" }),
       "INSERT OR REPLACE",
     );
@@ -188,7 +190,7 @@ describe("stored values", () => {
         "Euro",
       ),
     );
-    const [row] = await db.selectRows(db.currencies, sql('SELECT * FROM "currencies"'));
+    const [row] = await db.selectRows((await db.reference()).currencies, sql('SELECT * FROM "currencies"'));
     expect(row).toMatchObject({ hidden: true, deleted: false });
     const written = DateTime.fromEpochMs(1_700_000_000_999);
     const values = new Currency({
@@ -207,16 +209,17 @@ describe("stored values", () => {
 describe("row reader", () => {
   const db = () => new KavelErpDatabase(connect(() => Promise.reject(new Error("unused"))));
 
-  it("takes each value under the table prefix and a full stop", () => {
-    const row = db().companies.map(
+  it("takes each value under the table prefix and a full stop", async () => {
+    const row = (await db().reference()).companies.map(
       { "t.id": 4, "t.name": "North", "t.meta_created_at": 10, "t.meta_updated_at": 20, id: 99 },
       "t",
     );
     expect([row.id, row.name, row.metaUpdatedAt.epochMs]).toEqual([4, "North", 20_000]);
   });
 
-  it("fails on a stored NULL in a column that cannot hold one", () => {
-    expect(() => db().companies.map({ id: 1, name: null, meta_created_at: 1, meta_updated_at: 1 })).toThrow(
+  it("fails on a stored NULL in a column that cannot hold one", async () => {
+    const { companies } = await db().reference();
+    expect(() => companies.map({ id: 1, name: null, meta_created_at: 1, meta_updated_at: 1 })).toThrow(
       /null value in companies.name/,
     );
   });
@@ -232,7 +235,9 @@ describe("integrity check", () => {
       hidden: false,
       deleted: false,
     });
-    expect(db.currencies.validateIntegrity(values).map((failure) => failure.field)).toEqual(["code", "name"]);
+    expect(
+      (await db.reference()).currencies.validateIntegrity(values).map((failure) => failure.field),
+    ).toEqual(["code", "name"]);
     const refusal = db.currenciesDao.updateAll([values]);
     await expect(refusal).rejects.toBeInstanceOf(InvalidDataError);
     await expect(refusal).rejects.toThrow(
@@ -242,10 +247,10 @@ describe("integrity check", () => {
     );
   });
 
-  it("refuses null for a column that cannot hold it", () => {
+  it("refuses null for a column that cannot hold it", async () => {
     const db = new KavelErpDatabase(connect(() => Promise.reject(new Error("unused"))));
     const values = new CompaniesCompanion({ name: null as unknown as string });
-    expect(db.companies.validateIntegrity(values)).toEqual([
+    expect((await db.reference()).companies.validateIntegrity(values)).toEqual([
       {
         field: "name",
         message:
@@ -264,8 +269,9 @@ describe("integrity check", () => {
     );
   });
 
-  it("refuses the values of another table", () => {
+  it("refuses the values of another table", async () => {
     const db = new KavelErpDatabase(connect(() => Promise.reject(new Error("unused"))));
-    expect(() => db.airports.validateIntegrity(CompaniesCompanion.insert({ name: "x" }))).toThrow(TypeError);
+    const { airports } = await db.reference();
+    expect(() => airports.validateIntegrity(CompaniesCompanion.insert({ name: "x" }))).toThrow(TypeError);
   });
 });

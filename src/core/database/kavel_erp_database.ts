@@ -1,24 +1,16 @@
-import { deferredWatches, loadOnce, type AsyncCalls } from "../../platform/deferred/deferred_calls.ts";
+import { deferredWatches, loadOnce, type DeferredWatches } from "../../platform/deferred/deferred_calls.ts";
 import { CacheDatabase } from "./cache_database.ts";
 import type { SqlChannel } from "./connection/sql_protocol.ts";
-import { AirportsDao } from "./daos/airports_dao.ts";
+import type { AirportsDao } from "./daos/airports_dao.ts";
 import type { ChatEntitiesDao } from "./daos/chat_entities_dao.ts";
+import type { CommodityTypesDao } from "./daos/commodity_types_dao.ts";
+import type { CompaniesDao } from "./daos/companies_dao.ts";
+import type { CompaniesStocksDao } from "./daos/companies_stocks_dao.ts";
+import type { CurrenciesDao } from "./daos/currencies_dao.ts";
+import type { CustomersDao } from "./daos/customers_dao.ts";
 import type { MessageEntitiesDao } from "./daos/message_entities_dao.ts";
-import { CommodityTypesDao } from "./daos/commodity_types_dao.ts";
-import { CompaniesDao } from "./daos/companies_dao.ts";
-import { CompaniesStocksDao } from "./daos/companies_stocks_dao.ts";
-import { CurrenciesDao } from "./daos/currencies_dao.ts";
-import { CustomersDao } from "./daos/customers_dao.ts";
-import { WarehouseEntitiesDao } from "./daos/warehouse_entities_dao.ts";
-import {
-  Airports,
-  Companies,
-  CompaniesStocks,
-  CommodityTypes,
-  Currencies,
-  CustomerEntities,
-  Warehouses,
-} from "./tables/reference_tables.ts";
+import type { WarehouseEntitiesDao } from "./daos/warehouse_entities_dao.ts";
+import type { ReferenceCache } from "./reference_cache.ts";
 import type { WhatsAppCache } from "./whats_app_cache.ts";
 
 /**
@@ -27,23 +19,36 @@ import type { WhatsAppCache } from "./whats_app_cache.ts";
  */
 export const loadSchema = loadOnce(() => import("./schema.ts"));
 
-// Only the WhatsApp screens and the cache's opening use the chats' and messages' part, so its code, and
-// the chat records it stores, load after the first page: with the schema, or at the first call.
+// The tables and data-access objects load after the first page, with the schema or at the first call:
+// the start-up only builds the repositories over them, and the chat records stay out of it too.
+const referenceCacheCode = loadOnce(() => import("./reference_cache.ts"));
 const whatsAppCacheCode = loadOnce(() => import("./whats_app_cache.ts"));
 
-/** The chats' and messages' DAOs before their code: their calls and watches wait for it. */
-export type DeferredChatEntitiesDao = AsyncCalls<ChatEntitiesDao> & Pick<ChatEntitiesDao, "watchChats">;
-export type DeferredMessageEntitiesDao = AsyncCalls<MessageEntitiesDao> &
-  Pick<MessageEntitiesDao, "watchMessages" | "watchMessagesByUuid">;
+export type DeferredAirportsDao = DeferredWatches<AirportsDao, "watch">;
+export type DeferredCompaniesDao = DeferredWatches<CompaniesDao, "watch">;
+export type DeferredCustomersDao = DeferredWatches<CustomersDao, "watch" | "watchById">;
+export type DeferredCompaniesStocksDao = DeferredWatches<CompaniesStocksDao, "watch">;
+export type DeferredWarehouseEntitiesDao = DeferredWatches<WarehouseEntitiesDao, "watch">;
+export type DeferredCommodityTypesDao = DeferredWatches<CommodityTypesDao, "watch">;
+export type DeferredCurrenciesDao = DeferredWatches<CurrenciesDao, "watch">;
+export type DeferredChatEntitiesDao = DeferredWatches<ChatEntitiesDao, "watchChats">;
+export type DeferredMessageEntitiesDao = DeferredWatches<
+  MessageEntitiesDao,
+  "watchMessages" | "watchMessagesByUuid"
+>;
 
 /**
  * The module's local cache: seven tables of the server's reference data and the WhatsApp chats and
  * messages, in one SQLite file. Nothing is opened until the first statement, which waits for the
- * migration. Its parts are made at their first read and then kept.
+ * migration. The data-access objects stand in for theirs until the code is there: their calls wait
+ * for it and their watches start once it is.
  */
 export class KavelErpDatabase extends CacheDatabase {
   readonly schemaVersion = 22;
   private readonly parts = new Map<string, unknown>();
+  private readonly referencePart = loadOnce(
+    async () => new (await referenceCacheCode()).ReferenceCache(this),
+  );
   private readonly whatsAppPart = loadOnce(async () => new (await whatsAppCacheCode()).WhatsAppCache(this));
 
   private part<T>(name: string, make: () => T): T {
@@ -51,52 +56,50 @@ export class KavelErpDatabase extends CacheDatabase {
     return this.parts.get(name) as T;
   }
 
-  get currencies(): Currencies {
-    return this.part("currencies", () => new Currencies());
+  /** The reference lists' tables, DAOs and row companions, once their code is there. */
+  reference(): Promise<ReferenceCache> {
+    return this.referencePart();
   }
-  get warehouses(): Warehouses {
-    return this.part("warehouses", () => new Warehouses());
-  }
-  get commodityTypes(): CommodityTypes {
-    return this.part("commodityTypes", () => new CommodityTypes());
-  }
-  get companiesStocks(): CompaniesStocks {
-    return this.part("companiesStocks", () => new CompaniesStocks());
-  }
-  get customerEntities(): CustomerEntities {
-    return this.part("customerEntities", () => new CustomerEntities());
-  }
-  get companies(): Companies {
-    return this.part("companies", () => new Companies());
-  }
-  get airports(): Airports {
-    return this.part("airports", () => new Airports());
-  }
+
   /** The chats' and messages' tables and DAOs, once their code is there. */
   whatsApp(): Promise<WhatsAppCache> {
     return this.whatsAppPart();
   }
 
-  get airportsDao(): AirportsDao {
-    return this.part("airportsDao", () => new AirportsDao(this, this.airports));
+  get airportsDao(): DeferredAirportsDao {
+    return this.part("airportsDao", () =>
+      deferredWatches(async () => (await this.reference()).airportsDao, ["watch"]),
+    );
   }
-  get companiesDao(): CompaniesDao {
-    return this.part("companiesDao", () => new CompaniesDao(this, this.companies));
+  get companiesDao(): DeferredCompaniesDao {
+    return this.part("companiesDao", () =>
+      deferredWatches(async () => (await this.reference()).companiesDao, ["watch"]),
+    );
   }
-  get customersDao(): CustomersDao {
-    return this.part("customersDao", () => new CustomersDao(this, this.customerEntities));
+  get customersDao(): DeferredCustomersDao {
+    return this.part("customersDao", () =>
+      deferredWatches(async () => (await this.reference()).customersDao, ["watch", "watchById"]),
+    );
   }
-  get companiesStocksDao(): CompaniesStocksDao {
-    return this.part("companiesStocksDao", () => new CompaniesStocksDao(this, this.companiesStocks));
+  get companiesStocksDao(): DeferredCompaniesStocksDao {
+    return this.part("companiesStocksDao", () =>
+      deferredWatches(async () => (await this.reference()).companiesStocksDao, ["watch"]),
+    );
   }
-  get warehouseEntitiesDao(): WarehouseEntitiesDao {
-    return this.part("warehouseEntitiesDao", () => new WarehouseEntitiesDao(this, this.warehouses));
+  get warehouseEntitiesDao(): DeferredWarehouseEntitiesDao {
+    return this.part("warehouseEntitiesDao", () =>
+      deferredWatches(async () => (await this.reference()).warehouseEntitiesDao, ["watch"]),
+    );
   }
-  get commodityTypesDao(): CommodityTypesDao {
-    return this.part("commodityTypesDao", () => new CommodityTypesDao(this, this.commodityTypes));
+  get commodityTypesDao(): DeferredCommodityTypesDao {
+    return this.part("commodityTypesDao", () =>
+      deferredWatches(async () => (await this.reference()).commodityTypesDao, ["watch"]),
+    );
   }
-  get currenciesDao(): CurrenciesDao {
-    return this.part("currenciesDao", () => new CurrenciesDao(this, this.currencies));
+  get currenciesDao(): DeferredCurrenciesDao {
+    return this.part("currenciesDao", () =>
+      deferredWatches(async () => (await this.reference()).currenciesDao, ["watch"]),
+    );
   }
   get messageEntitiesDao(): DeferredMessageEntitiesDao {
     return this.part("messageEntitiesDao", () =>

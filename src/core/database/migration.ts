@@ -1,5 +1,5 @@
 import { resultRows, type SqlChannel } from "./connection/sql_protocol.ts";
-import { quoted } from "./tables/table_info.ts";
+import { quoted } from "./query.ts";
 
 /** A table or a trigger of the schema, in creation order. */
 export interface SchemaEntity {

@@ -1,10 +1,14 @@
 import type { SqlValue } from "./connection/sql_protocol.ts";
-import { quoted } from "./tables/table_info.ts";
 
 /** A piece of SQL with its bound arguments; texts and ids always travel as arguments. */
 export interface SqlPart {
   readonly sql: string;
   readonly args: readonly SqlValue[];
+}
+
+/** A name as an SQL identifier: in double quotes, a double quote inside doubled. */
+export function quoted(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
 }
 
 export function sql(text: string, ...args: SqlValue[]): SqlPart {

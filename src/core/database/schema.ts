@@ -13,23 +13,23 @@ import * as triggers from "./tables/triggers.ts";
 
 /** Creation order; the migration drops in the reverse order. */
 export async function allSchemaEntities(db: KavelErpDatabase): Promise<readonly SchemaEntity[]> {
-  const whatsApp = await db.whatsApp();
+  const [reference, whatsApp] = await Promise.all([db.reference(), db.whatsApp()]);
   return [
-    db.currencies,
+    reference.currencies,
     triggers.currenciesMetaUpdatedAtTrig,
-    db.warehouses,
+    reference.warehouses,
     triggers.warehousesMetaUpdatedAtTrig,
-    db.commodityTypes,
+    reference.commodityTypes,
     triggers.commodityTypesMetaUpdatedAtTrig,
-    db.companiesStocks,
+    reference.companiesStocks,
     triggers.stockCompaniesMetaUpdatedAtTrig,
-    db.customerEntities,
+    reference.customerEntities,
     triggers.customersMetaUpdatedAtTrig,
     customerSearchTable,
     ...customerSearchTriggers,
-    db.companies,
+    reference.companies,
     triggers.companiesMetaUpdatedAtTrig,
-    db.airports,
+    reference.airports,
     triggers.airportsMetaUpdatedAtTrig,
     whatsApp.chatEntities,
     whatsApp.messageEntities,

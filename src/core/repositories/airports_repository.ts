@@ -1,9 +1,7 @@
 import type { Observable } from "rxjs";
 import type { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
 import type { AirportItem } from "../../erp_api/models/network/reference_data.ts";
-import type { AirportsDao } from "../database/daos/airports_dao.ts";
-import type { KavelErpDatabase } from "../database/kavel_erp_database.ts";
-import { AirportsCompanion } from "../database/tables/reference_tables.ts";
+import type { DeferredAirportsDao, KavelErpDatabase } from "../database/kavel_erp_database.ts";
 import { Airport } from "./reference_data/reference_models.ts";
 import {
   ReferenceRepository,
@@ -12,10 +10,10 @@ import {
 } from "./reference_data/reference_repository.ts";
 import type { AuthService } from "./auth_service.ts";
 
-const airports: ReferenceTable<AirportItem, AirportsDao> = {
+const airports: ReferenceTable<AirportItem, DeferredAirportsDao> = {
   dao: (db) => db.airportsDao,
   fetch: (api, authority, cookie) => api.infoDao.getAirports(authority, cookie),
-  toRow: (item) =>
+  toRow: (item, { AirportsCompanion }) =>
     AirportsCompanion.insert({
       id: item.id,
       name: item.name,
@@ -26,7 +24,7 @@ const airports: ReferenceTable<AirportItem, AirportsDao> = {
     }),
 };
 
-export class AirportsRepository extends ReferenceRepository<AirportItem, AirportsDao> {
+export class AirportsRepository extends ReferenceRepository<AirportItem, DeferredAirportsDao> {
   constructor(
     auth: AuthService,
     api: KavelErpApi,

@@ -2,9 +2,7 @@ import type { Observable } from "rxjs";
 import type { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
 import type { CommodityTypeItem } from "../../erp_api/models/network/reference_data.ts";
 import { uncaughtErrors } from "../../platform/signals/index.ts";
-import type { CommodityTypesDao } from "../database/daos/commodity_types_dao.ts";
-import type { KavelErpDatabase } from "../database/kavel_erp_database.ts";
-import { CommodityTypesCompanion } from "../database/tables/reference_tables.ts";
+import type { DeferredCommodityTypesDao, KavelErpDatabase } from "../database/kavel_erp_database.ts";
 import { CommodityType } from "./reference_data/reference_models.ts";
 import {
   ReferenceRepository,
@@ -13,17 +11,21 @@ import {
 } from "./reference_data/reference_repository.ts";
 import type { AuthService } from "./auth_service.ts";
 
-const commodityTypes: ReferenceTable<CommodityTypeItem, CommodityTypesDao> = {
+const commodityTypes: ReferenceTable<CommodityTypeItem, DeferredCommodityTypesDao> = {
   dao: (db) => db.commodityTypesDao,
   fetch: (api, authority, cookie) => api.infoDao.getCommodityTypes(authority, cookie),
-  toRow: (item) => CommodityTypesCompanion.insert({ id: item.id, name: item.type }),
+  toRow: (item, { CommodityTypesCompanion }) =>
+    CommodityTypesCompanion.insert({ id: item.id, name: item.type }),
 };
 
 /**
  * The commodity types. Made on first use, it reloads its table at once whatever the table's age; that
  * reload is not awaited, and its failure goes to the handler of uncaught errors.
  */
-export class CommodityTypesRepository extends ReferenceRepository<CommodityTypeItem, CommodityTypesDao> {
+export class CommodityTypesRepository extends ReferenceRepository<
+  CommodityTypeItem,
+  DeferredCommodityTypesDao
+> {
   constructor(
     auth: AuthService,
     api: KavelErpApi,

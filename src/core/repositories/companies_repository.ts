@@ -1,9 +1,7 @@
 import type { Observable } from "rxjs";
 import type { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
 import type { CompanyItem } from "../../erp_api/models/network/reference_data.ts";
-import type { CompaniesDao } from "../database/daos/companies_dao.ts";
-import type { KavelErpDatabase } from "../database/kavel_erp_database.ts";
-import { CompaniesCompanion } from "../database/tables/reference_tables.ts";
+import type { DeferredCompaniesDao, KavelErpDatabase } from "../database/kavel_erp_database.ts";
 import { Company } from "./reference_data/reference_models.ts";
 import {
   ReferenceRepository,
@@ -12,14 +10,14 @@ import {
 } from "./reference_data/reference_repository.ts";
 import type { AuthService } from "./auth_service.ts";
 
-const companies: ReferenceTable<CompanyItem, CompaniesDao> = {
+const companies: ReferenceTable<CompanyItem, DeferredCompaniesDao> = {
   dao: (db) => db.companiesDao,
   fetch: (api, authority, cookie) => api.infoDao.getCompanies(authority, cookie),
-  toRow: (item) => CompaniesCompanion.insert({ id: item.id, name: item.name }),
+  toRow: (item, { CompaniesCompanion }) => CompaniesCompanion.insert({ id: item.id, name: item.name }),
 };
 
 /** The offices. */
-export class CompaniesRepository extends ReferenceRepository<CompanyItem, CompaniesDao> {
+export class CompaniesRepository extends ReferenceRepository<CompanyItem, DeferredCompaniesDao> {
   constructor(
     auth: AuthService,
     api: KavelErpApi,

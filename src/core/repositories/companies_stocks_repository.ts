@@ -1,9 +1,7 @@
 import type { Observable } from "rxjs";
 import type { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
 import type { StockCompanyItem } from "../../erp_api/models/network/reference_data.ts";
-import type { CompaniesStocksDao } from "../database/daos/companies_stocks_dao.ts";
-import type { KavelErpDatabase } from "../database/kavel_erp_database.ts";
-import { CompaniesStocksCompanion } from "../database/tables/reference_tables.ts";
+import type { DeferredCompaniesStocksDao, KavelErpDatabase } from "../database/kavel_erp_database.ts";
 import { CompanyStock } from "./reference_data/reference_models.ts";
 import {
   ReferenceRepository,
@@ -12,15 +10,18 @@ import {
 } from "./reference_data/reference_repository.ts";
 import type { AuthService } from "./auth_service.ts";
 
-const stocks: ReferenceTable<StockCompanyItem, CompaniesStocksDao> = {
+const stocks: ReferenceTable<StockCompanyItem, DeferredCompaniesStocksDao> = {
   dao: (db) => db.companiesStocksDao,
   fetch: (api, authority, cookie) => api.infoDao.getStockCompanies(authority, cookie),
-  toRow: (item) =>
+  toRow: (item, { CompaniesStocksCompanion }) =>
     CompaniesStocksCompanion.insert({ id: item.id, name: item.name, companyId: item.companyId }),
 };
 
 /** The AWB stocks of the offices. */
-export class CompaniesStocksRepository extends ReferenceRepository<StockCompanyItem, CompaniesStocksDao> {
+export class CompaniesStocksRepository extends ReferenceRepository<
+  StockCompanyItem,
+  DeferredCompaniesStocksDao
+> {
   constructor(
     auth: AuthService,
     api: KavelErpApi,

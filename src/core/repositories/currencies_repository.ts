@@ -1,9 +1,7 @@
 import { map, type Observable } from "rxjs";
 import type { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
 import type { Currency as CurrencyItem } from "../../erp_api/models/network/reference_data.ts";
-import type { CurrenciesDao } from "../database/daos/currencies_dao.ts";
-import type { KavelErpDatabase } from "../database/kavel_erp_database.ts";
-import { CurrenciesCompanion } from "../database/tables/reference_tables.ts";
+import type { DeferredCurrenciesDao, KavelErpDatabase } from "../database/kavel_erp_database.ts";
 import { Currency } from "./reference_data/reference_models.ts";
 import {
   ReferenceRepository,
@@ -12,11 +10,11 @@ import {
 } from "./reference_data/reference_repository.ts";
 import type { AuthService } from "./auth_service.ts";
 
-const currencies: ReferenceTable<CurrencyItem, CurrenciesDao> = {
+const currencies: ReferenceTable<CurrencyItem, DeferredCurrenciesDao> = {
   dao: (db) => db.currenciesDao,
   fetch: (api, authority, cookie) => api.infoDao.getCurrencies(authority, cookie),
   // The server's order of precedence is not kept: every currency is stored with prior 0.
-  toRow: (item) =>
+  toRow: (item, { CurrenciesCompanion }) =>
     CurrenciesCompanion.insert({
       prior: 0,
       id: item.id,
@@ -33,7 +31,7 @@ const currencies: ReferenceTable<CurrencyItem, CurrenciesDao> = {
  * The currencies. Their reloads are shared like those of every other table, so two refreshes never
  * replace the table side by side.
  */
-export class CurrenciesRepository extends ReferenceRepository<CurrencyItem, CurrenciesDao> {
+export class CurrenciesRepository extends ReferenceRepository<CurrencyItem, DeferredCurrenciesDao> {
   constructor(
     auth: AuthService,
     api: KavelErpApi,

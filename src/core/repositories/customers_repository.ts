@@ -13,10 +13,9 @@ import {
 import type { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
 import type { CustomerDto } from "../../erp_api/models/network/customer_dto.ts";
 import { Logger } from "../../platform/logging/logger.ts";
-import type { CustomersDao } from "../database/daos/customers_dao.ts";
-import { minimumSearchLength } from "../database/daos/reference_dao.ts";
-import type { KavelErpDatabase } from "../database/kavel_erp_database.ts";
-import { CustomerEntitiesCompanion } from "../database/tables/reference_tables.ts";
+import { minimumSearchLength } from "../database/daos/search_length.ts";
+import type { DeferredCustomersDao, KavelErpDatabase } from "../database/kavel_erp_database.ts";
+import type { ReferenceRows } from "../database/reference_cache.ts";
 import { Customer } from "./reference_data/reference_models.ts";
 import {
   ReferenceRepository,
@@ -36,7 +35,7 @@ export type CustomerUpdate =
   | { readonly kind: "customer"; readonly customer: Customer }
   | { readonly kind: "fetchFailed"; readonly error: unknown };
 
-function customerRow(customer: CustomerDto) {
+function customerRow(customer: CustomerDto, { CustomerEntitiesCompanion }: ReferenceRows) {
   return CustomerEntitiesCompanion.insert({
     id: customer.id,
     type: customer.type,
@@ -49,13 +48,13 @@ function customerRow(customer: CustomerDto) {
   });
 }
 
-const customers: ReferenceTable<CustomerDto, CustomersDao> = {
+const customers: ReferenceTable<CustomerDto, DeferredCustomersDao> = {
   dao: (db) => db.customersDao,
   fetch: (api, authority, cookie) => api.infoDao.getCustomers(authority, cookie),
   toRow: customerRow,
 };
 
-export class CustomersRepository extends ReferenceRepository<CustomerDto, CustomersDao> {
+export class CustomersRepository extends ReferenceRepository<CustomerDto, DeferredCustomersDao> {
   private readonly watched = new Map<string, Observable<Customer[]>>();
 
   constructor(
@@ -130,7 +129,7 @@ export class CustomersRepository extends ReferenceRepository<CustomerDto, Custom
     try {
       const authority = this.auth.authority;
       const customer = await this.api.infoDao.getCustomer(authority, this.auth.cookie, id);
-      const row = customerRow(customer);
+      const row = customerRow(customer, (await this.db.reference()).rows);
       checkSameServer(this.auth, authority);
       await this.dao.updateCustomer(row);
       return null;

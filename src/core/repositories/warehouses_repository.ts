@@ -10,9 +10,7 @@ import { openLocalStoragePreferences } from "../../platform/preferences/local_st
 import type { OpenPreferences } from "../../platform/preferences/preferences.ts";
 import { SignalGroup, uncaughtErrors, type Signal } from "../../platform/signals/index.ts";
 import type { DateTime } from "../../platform/time/date_time.ts";
-import type { WarehouseEntitiesDao } from "../database/daos/warehouse_entities_dao.ts";
-import type { KavelErpDatabase } from "../database/kavel_erp_database.ts";
-import { WarehousesCompanion } from "../database/tables/reference_tables.ts";
+import type { DeferredWarehouseEntitiesDao, KavelErpDatabase } from "../database/kavel_erp_database.ts";
 import { WarehousePosition } from "./models/warehouse_position.ts";
 import { Warehouse } from "./reference_data/reference_models.ts";
 import {
@@ -40,10 +38,10 @@ export function warehousePositionFromApi(position: WarehousePositionItem): Wareh
   );
 }
 
-const warehouses: ReferenceTable<WarehouseItem, WarehouseEntitiesDao> = {
+const warehouses: ReferenceTable<WarehouseItem, DeferredWarehouseEntitiesDao> = {
   dao: (db) => db.warehouseEntitiesDao,
   fetch: (api, authority, cookie) => api.warehousesDao.getWarehouses(authority, cookie),
-  toRow: (item) =>
+  toRow: (item, { WarehousesCompanion }) =>
     WarehousesCompanion.insert({
       id: item.id,
       name: item.name,
@@ -62,7 +60,7 @@ export interface WarehousesRepositoryOptions extends ReferenceRepositoryOptions 
  * The warehouses table kept from the server, the user's default warehouse kept across runs, and the
  * warehouse operations of the AWB screens.
  */
-export class WarehousesRepository extends ReferenceRepository<WarehouseItem, WarehouseEntitiesDao> {
+export class WarehousesRepository extends ReferenceRepository<WarehouseItem, DeferredWarehouseEntitiesDao> {
   private readonly values = new SignalGroup();
   private readonly openPreferences: OpenPreferences;
 

@@ -11,6 +11,9 @@ export type WatchNames<T> = {
 }[keyof T] &
   string;
 
+/** An object before its code: its asynchronous calls and the watches `W`, which wait for it. */
+export type DeferredWatches<T, W extends WatchNames<T>> = AsyncCalls<T> & Pick<T, W>;
+
 /**
  * Loads once, on the first call: later calls share the load, and a failed load is tried again by the
  * next call (a network hiccup does not disable the calls for good).
@@ -70,7 +73,7 @@ export function deferredCalls<T extends object, Known extends object = object>(
 export function deferredWatches<T extends object, W extends WatchNames<T>>(
   load: () => Promise<T>,
   watches: readonly W[],
-): AsyncCalls<T> & Pick<T, W> {
+): DeferredWatches<T, W> {
   const loaded = loadOnce(load);
   const known: Record<string, (...args: unknown[]) => Observable<unknown>> = {};
   for (const name of watches) {
@@ -81,5 +84,5 @@ export function deferredWatches<T extends object, W extends WatchNames<T>>(
         ),
       );
   }
-  return deferredCalls(loaded, known) as AsyncCalls<T> & Pick<T, W>;
+  return deferredCalls(loaded, known) as DeferredWatches<T, W>;
 }

@@ -6,7 +6,8 @@ import type {
   CustomerEntity,
 } from "../tables/reference_tables.ts";
 import type { ColumnsOf } from "../tables/table_info.ts";
-import { minimumSearchLength, ReferenceDao } from "./reference_dao.ts";
+import { ReferenceDao } from "./reference_dao.ts";
+import { minimumSearchLength } from "./search_length.ts";
 
 // Searches go to the index of tables/customer_search.ts: one lower-cased text of the five searched
 // columns per customer.

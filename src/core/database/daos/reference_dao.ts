@@ -5,9 +5,6 @@ import { selectFrom, type SelectOptions } from "../query.ts";
 import type { metaColumns } from "../tables/meta_columns.ts";
 import type { ColumnSet, Insertable, RowRecord, TableInfo } from "../tables/table_info.ts";
 
-/** The searches of the pickers count a text as a search only from this many characters (UTF-16 units). */
-export const minimumSearchLength = 3;
-
 type ReferenceColumns = ColumnSet & typeof metaColumns;
 
 /** What every reference table's data-access object offers: its watch, the replace-all and its age. */

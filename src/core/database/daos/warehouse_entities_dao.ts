@@ -2,7 +2,8 @@ import type { Observable } from "rxjs";
 import { equals, likeAny, searchPattern, type SqlPart } from "../query.ts";
 import type { Warehouse, Warehouses } from "../tables/reference_tables.ts";
 import type { ColumnsOf } from "../tables/table_info.ts";
-import { minimumSearchLength, ReferenceDao } from "./reference_dao.ts";
+import { ReferenceDao } from "./reference_dao.ts";
+import { minimumSearchLength } from "./search_length.ts";
 
 export class WarehouseEntitiesDao extends ReferenceDao<ColumnsOf<Warehouses>> {
   /** The enabled warehouses only. */

@@ -1,6 +1,7 @@
 import type { SqlRow, SqlValue } from "../connection/sql_protocol.ts";
 import { hashText } from "../../../platform/bloc/value_record.ts";
 import { combineHashes, type Column, type RowJsonValue } from "./columns.ts";
+import { quoted } from "../query.ts";
 
 /* Method parameters are bivariant, so every typed column fits this set. */
 export type ColumnSet = Readonly<Record<string, Column<unknown>>>;
@@ -51,10 +52,6 @@ interface CompiledTable {
 
 export function sqlNameOf(field: string): string {
   return field.replace(/[A-Z]/g, (capital) => `_${capital.toLowerCase()}`);
-}
-
-export function quoted(name: string): string {
-  return `"${name.replaceAll('"', '""')}"`;
 }
 
 const tableKey = Symbol("table");

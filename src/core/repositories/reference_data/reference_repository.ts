@@ -1,6 +1,7 @@
 import type { Observable } from "rxjs";
 import type { KavelErpApi } from "../../../erp_api/kavel_erp_api.ts";
 import type { KavelErpDatabase } from "../../database/kavel_erp_database.ts";
+import type { ReferenceRows } from "../../database/reference_cache.ts";
 import type { Insertable } from "../../database/tables/table_info.ts";
 import type { Clock } from "./clock.ts";
 import type { AuthService } from "../auth_service.ts";
@@ -10,7 +11,8 @@ import { TableSync, type SyncedTableDao } from "./table_sync.ts";
 export interface ReferenceTable<I, D extends SyncedTableDao> {
   readonly dao: (db: KavelErpDatabase) => D;
   readonly fetch: (api: KavelErpApi, authority: string, cookie: string) => Promise<readonly I[]>;
-  readonly toRow: (item: I) => Insertable;
+  /** One server record as the row to write, made with the table's companion. */
+  readonly toRow: (item: I, rows: ReferenceRows) => Insertable;
 }
 
 export interface ReferenceRepositoryOptions {
@@ -34,7 +36,10 @@ export abstract class ReferenceRepository<I, D extends SyncedTableDao> {
       session: auth,
       dao: this.dao,
       fetch: (authority, cookie) => table.fetch(api, authority, cookie),
-      toRow: table.toRow,
+      toRow: async () => {
+        const { rows } = await db.reference();
+        return (item) => table.toRow(item, rows);
+      },
       clock: options.clock,
     });
   }

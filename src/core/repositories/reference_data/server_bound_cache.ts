@@ -84,16 +84,16 @@ export class ServerBoundCache {
     if (this.defaultWarehouse) this.defaultWarehouse.warehouseIdByDefault.value = 0;
     await preferences.setInt(warehouseIdByDefaultKey, 0);
     const db = this.db;
-    const whatsApp = await db.whatsApp();
+    const [reference, whatsApp] = await Promise.all([db.reference(), db.whatsApp()]);
     await db.batch((batch) => {
       for (const table of [
-        db.airports,
-        db.companies,
-        db.companiesStocks,
-        db.currencies,
-        db.customerEntities,
-        db.commodityTypes,
-        db.warehouses,
+        reference.airports,
+        reference.companies,
+        reference.companiesStocks,
+        reference.currencies,
+        reference.customerEntities,
+        reference.commodityTypes,
+        reference.warehouses,
         whatsApp.chatEntities,
         whatsApp.messageEntities,
       ]) {

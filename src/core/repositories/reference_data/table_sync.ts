@@ -19,8 +19,8 @@ export interface TableSyncOptions<I> {
   readonly dao: SyncedTableDao;
   /** The whole list from the server. */
   readonly fetch: (authority: string, cookie: string) => Promise<readonly I[]>;
-  /** One server record as the row to write. */
-  readonly toRow: (item: I) => Insertable;
+  /** How one server record becomes the row to write; asked for at each reload, as its code may load late. */
+  readonly toRow: () => Promise<(item: I) => Insertable>;
   readonly clock?: Clock;
 }
 
@@ -92,9 +92,10 @@ export class TableSync<I> {
    */
   private async fetchRows(authority: string): Promise<Insertable[]> {
     const items: (I | undefined)[] = [...(await this.options.fetch(authority, this.options.session.cookie))];
+    const toRow = await this.options.toRow();
     const rows: Insertable[] = new Array<Insertable>(items.length);
     for (let i = 0; i < items.length; i++) {
-      rows[i] = this.options.toRow(items[i] as I);
+      rows[i] = toRow(items[i] as I);
       items[i] = undefined;
     }
     return rows;
