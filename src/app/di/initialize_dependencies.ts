@@ -25,7 +25,7 @@ import { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
 import { AndroidApi } from "../../host_channel/android_api.ts";
 import { KavelErpPlatform } from "../../host_channel/kavel_erp_platform.ts";
 import { HoneywellApi, ScannerApi, ScannerEventApi } from "../../host_channel/scanner_api.ts";
-import { blocObserver } from "../../platform/bloc/index.ts";
+import { blocObserver } from "../../platform/bloc/bloc_observer.ts";
 import { deferredCalls, loadOnce, preload } from "../../platform/deferred/deferred_calls.ts";
 import { HostHttpClient } from "../../platform/http/host_http_client.ts";
 import type { HttpClient } from "../../platform/http/http_client.ts";

@@ -1,7 +1,8 @@
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { uncaughtErrors } from "../signals/uncaught_error.ts";
-import { Bloc, BlocBase, Cubit, blocObserver, type Change } from "./bloc.ts";
+import { Bloc, BlocBase, Cubit, type Change } from "./bloc.ts";
+import { blocObserver } from "./bloc_observer.ts";
 import { concurrent, droppable, restartable, sequential, type EventTransformer } from "./transformers.ts";
 import { ValueRecord } from "./value_record.ts";
 

@@ -1,5 +1,6 @@
 import { Observable, Subject, Subscription, filter } from "rxjs";
 import { uncaughtErrors } from "../signals/uncaught_error.ts";
+import { blocObserver } from "./bloc_observer.ts";
 import { concurrent, type EventTransformer } from "./transformers.ts";
 import { valueEquals } from "./value_record.ts";
 
@@ -33,27 +34,6 @@ export class Transition<E, S> extends Change<S> {
   }
 }
 
-/** Watches every machine of the app; the app shell installs one at start-up. */
-export interface BlocObserver {
-  onCreate?(bloc: BlocBase<unknown>): void;
-  onEvent?(bloc: Bloc<unknown, unknown>, event: unknown): void;
-  onChange?(bloc: BlocBase<unknown>, change: Change<unknown>): void;
-  onTransition?(bloc: Bloc<unknown, unknown>, transition: Transition<unknown, unknown>): void;
-  onError?(bloc: BlocBase<unknown>, error: unknown, stackTrace: string): void;
-  onClose?(bloc: BlocBase<unknown>): void;
-}
-
-let observer: BlocObserver = {};
-
-export const blocObserver = {
-  get current(): BlocObserver {
-    return observer;
-  },
-  use(next: BlocObserver): void {
-    observer = next;
-  },
-};
-
 export function stackTraceOf(error: unknown): string {
   if (error instanceof Error && error.stack !== undefined) return error.stack;
   return new Error().stack ?? "";
@@ -76,7 +56,7 @@ export abstract class BlocBase<S> {
     initialState: S,
   ) {
     this.current = initialState;
-    observer.onCreate?.(this);
+    blocObserver.current.onCreate?.(this);
   }
 
   get state(): S {
@@ -121,11 +101,11 @@ export abstract class BlocBase<S> {
   }
 
   protected onChange(change: Change<S>): void {
-    observer.onChange?.(this, change);
+    blocObserver.current.onChange?.(this, change);
   }
 
   protected onError(error: unknown, stackTrace: string): void {
-    observer.onError?.(this, error, stackTrace);
+    blocObserver.current.onError?.(this, error, stackTrace);
   }
 
   /** Ends the machine: no more states; a handler still running has its later emits ignored. */
@@ -133,7 +113,7 @@ export abstract class BlocBase<S> {
     if (this.closed) return Promise.resolve();
     this.closed = true;
     this.beforeClose();
-    observer.onClose?.(this);
+    blocObserver.current.onClose?.(this);
     this.states.complete();
     return Promise.resolve();
   }
@@ -307,11 +287,11 @@ export abstract class Bloc<E, S> extends BlocBase<S> {
   }
 
   protected onEvent(event: E): void {
-    observer.onEvent?.(this as Bloc<unknown, unknown>, event);
+    blocObserver.current.onEvent?.(this as Bloc<unknown, unknown>, event);
   }
 
   protected onTransition(transition: Transition<E, S>): void {
-    observer.onTransition?.(this as Bloc<unknown, unknown>, transition);
+    blocObserver.current.onTransition?.(this as Bloc<unknown, unknown>, transition);
   }
 
   private handle<T extends E>(event: T, handler: EventHandler<T, S>): Observable<never> {

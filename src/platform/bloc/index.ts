@@ -4,13 +4,12 @@ export {
   Change,
   Cubit,
   Transition,
-  blocObserver,
   stackTraceOf,
-  type BlocObserver,
   type Emitter,
   type EventHandler,
   type EventType,
 } from "./bloc.ts";
+export { blocObserver, type BlocObserver } from "./bloc_observer.ts";
 export { concurrent, droppable, restartable, sequential, type EventTransformer } from "./transformers.ts";
 export {
   ValueRecord,
