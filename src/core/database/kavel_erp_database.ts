@@ -1,4 +1,9 @@
-import { deferredWatches, loadOnce, type DeferredWatches } from "../../platform/deferred/deferred_calls.ts";
+import {
+  deferredWatches,
+  loadOnce,
+  type DeferredWatches,
+  type WatchNames,
+} from "../../platform/deferred/deferred_calls.ts";
 import { CacheDatabase } from "./cache_database.ts";
 import type { SqlChannel } from "./connection/sql_protocol.ts";
 import type { AirportsDao } from "./daos/airports_dao.ts";
@@ -45,15 +50,24 @@ export type DeferredMessageEntitiesDao = DeferredWatches<
  */
 export class KavelErpDatabase extends CacheDatabase {
   readonly schemaVersion = 22;
-  private readonly parts = new Map<string, unknown>();
+  private readonly daos = new Map<string, unknown>();
   private readonly referencePart = loadOnce(
     async () => new (await referenceCacheCode()).ReferenceCache(this),
   );
   private readonly whatsAppPart = loadOnce(async () => new (await whatsAppCacheCode()).WhatsAppCache(this));
 
-  private part<T>(name: string, make: () => T): T {
-    if (!this.parts.has(name)) this.parts.set(name, make());
-    return this.parts.get(name) as T;
+  /** The stand-in for the DAO `name` of a part, made at its first read and then kept. */
+  private dao<P extends Record<K, object>, K extends keyof P & string, W extends WatchNames<P[K]>>(
+    part: () => Promise<P>,
+    name: K,
+    watches: readonly W[],
+  ): DeferredWatches<P[K], W> {
+    let dao = this.daos.get(name) as DeferredWatches<P[K], W> | undefined;
+    if (dao === undefined) {
+      dao = deferredWatches(async () => (await part())[name], watches);
+      this.daos.set(name, dao);
+    }
+    return dao;
   }
 
   /** The reference lists' tables, DAOs and row companions, once their code is there. */
@@ -67,52 +81,31 @@ export class KavelErpDatabase extends CacheDatabase {
   }
 
   get airportsDao(): DeferredAirportsDao {
-    return this.part("airportsDao", () =>
-      deferredWatches(async () => (await this.reference()).airportsDao, ["watch"]),
-    );
+    return this.dao(this.referencePart, "airportsDao", ["watch"]);
   }
   get companiesDao(): DeferredCompaniesDao {
-    return this.part("companiesDao", () =>
-      deferredWatches(async () => (await this.reference()).companiesDao, ["watch"]),
-    );
+    return this.dao(this.referencePart, "companiesDao", ["watch"]);
   }
   get customersDao(): DeferredCustomersDao {
-    return this.part("customersDao", () =>
-      deferredWatches(async () => (await this.reference()).customersDao, ["watch", "watchById"]),
-    );
+    return this.dao(this.referencePart, "customersDao", ["watch", "watchById"]);
   }
   get companiesStocksDao(): DeferredCompaniesStocksDao {
-    return this.part("companiesStocksDao", () =>
-      deferredWatches(async () => (await this.reference()).companiesStocksDao, ["watch"]),
-    );
+    return this.dao(this.referencePart, "companiesStocksDao", ["watch"]);
   }
   get warehouseEntitiesDao(): DeferredWarehouseEntitiesDao {
-    return this.part("warehouseEntitiesDao", () =>
-      deferredWatches(async () => (await this.reference()).warehouseEntitiesDao, ["watch"]),
-    );
+    return this.dao(this.referencePart, "warehouseEntitiesDao", ["watch"]);
   }
   get commodityTypesDao(): DeferredCommodityTypesDao {
-    return this.part("commodityTypesDao", () =>
-      deferredWatches(async () => (await this.reference()).commodityTypesDao, ["watch"]),
-    );
+    return this.dao(this.referencePart, "commodityTypesDao", ["watch"]);
   }
   get currenciesDao(): DeferredCurrenciesDao {
-    return this.part("currenciesDao", () =>
-      deferredWatches(async () => (await this.reference()).currenciesDao, ["watch"]),
-    );
+    return this.dao(this.referencePart, "currenciesDao", ["watch"]);
   }
   get messageEntitiesDao(): DeferredMessageEntitiesDao {
-    return this.part("messageEntitiesDao", () =>
-      deferredWatches(
-        async () => (await this.whatsApp()).messageEntitiesDao,
-        ["watchMessages", "watchMessagesByUuid"],
-      ),
-    );
+    return this.dao(this.whatsAppPart, "messageEntitiesDao", ["watchMessages", "watchMessagesByUuid"]);
   }
   get chatEntitiesDao(): DeferredChatEntitiesDao {
-    return this.part("chatEntitiesDao", () =>
-      deferredWatches(async () => (await this.whatsApp()).chatEntitiesDao, ["watchChats"]),
-    );
+    return this.dao(this.whatsAppPart, "chatEntitiesDao", ["watchChats"]);
   }
 
   protected async beforeOpen(channel: SqlChannel): Promise<void> {
