@@ -56,182 +56,68 @@ export class UnsetDependencyError extends Error {
 }
 
 /**
+ * Every field, in the order the freeze reads them. A record, so the compiler insists on each field of
+ * `Fields` exactly once.
+ */
+const fieldOrder: Readonly<Record<keyof Fields, null>> = {
+  whatsAppService: null,
+  authService: null,
+  capabilities: null,
+  policies: null,
+  kavelErpApi: null,
+  kavelErpRepository: null,
+  database: null,
+  honeywellApi: null,
+  httpClient: null,
+  imagePicker: null,
+  uuid: null,
+  companiesRepository: null,
+  airportsRepository: null,
+  customersRepository: null,
+  companiesStocksRepository: null,
+  awbsRepository: null,
+  warehousesRepository: null,
+  currenciesRepository: null,
+  infoRepository: null,
+};
+const fieldNames = Object.keys(fieldOrder) as (keyof Fields)[];
+const isField = (key: string | symbol): key is keyof Fields => typeof key === "string" && key in fieldOrder;
+
+/**
  * The writable container the start-up steps fill, one field after another. Reading a field that no
  * step has set yet fails with the field's name; a step leaves objects for later steps in
- * `initContext`.
+ * `initContext`. `freeze` gives the read-only container of the 18 services: every field is read
+ * first, the HTTP client too, so the first one a step forgot fails the freeze with its name.
  */
-export class MutableDependencies implements Dependencies {
-  readonly initContext = new Map<string, unknown>();
-  private readonly values: { -readonly [K in keyof Fields]?: Fields[K] } = {};
+export type MutableDependencies = { -readonly [K in keyof Fields]: Fields[K] } & {
+  readonly initContext: Map<string, unknown>;
+  freeze(): Dependencies;
+};
 
-  private read<K extends keyof Fields>(field: K): Fields[K] {
-    const value = this.values[field];
+export function mutableDependencies(): MutableDependencies {
+  const values: Partial<Record<keyof Fields, unknown>> = {};
+  const read = (field: keyof Fields): unknown => {
+    const value = values[field];
     if (value === undefined) throw new UnsetDependencyError(field);
     return value;
-  }
-
-  private write<K extends keyof Fields>(field: K, value: Fields[K]): void {
-    this.values[field] = value;
-  }
-
-  get authService(): AuthService {
-    return this.read("authService");
-  }
-  set authService(value: AuthService) {
-    this.write("authService", value);
-  }
-  get kavelErpApi(): KavelErpApi {
-    return this.read("kavelErpApi");
-  }
-  set kavelErpApi(value: KavelErpApi) {
-    this.write("kavelErpApi", value);
-  }
-  get kavelErpRepository(): KavelErpRepositoryCalls {
-    return this.read("kavelErpRepository");
-  }
-  set kavelErpRepository(value: KavelErpRepositoryCalls) {
-    this.write("kavelErpRepository", value);
-  }
-  get capabilities(): Capabilities {
-    return this.read("capabilities");
-  }
-  set capabilities(value: Capabilities) {
-    this.write("capabilities", value);
-  }
-  get database(): KavelErpDatabase {
-    return this.read("database");
-  }
-  set database(value: KavelErpDatabase) {
-    this.write("database", value);
-  }
-  get honeywellApi(): HoneywellApi {
-    return this.read("honeywellApi");
-  }
-  set honeywellApi(value: HoneywellApi) {
-    this.write("honeywellApi", value);
-  }
-  get httpClient(): HttpClient {
-    return this.read("httpClient");
-  }
-  set httpClient(value: HttpClient) {
-    this.write("httpClient", value);
-  }
-  get imagePicker(): ImagePicker {
-    return this.read("imagePicker");
-  }
-  set imagePicker(value: ImagePicker) {
-    this.write("imagePicker", value);
-  }
-  get companiesRepository(): CompaniesRepository {
-    return this.read("companiesRepository");
-  }
-  set companiesRepository(value: CompaniesRepository) {
-    this.write("companiesRepository", value);
-  }
-  get airportsRepository(): AirportsRepository {
-    return this.read("airportsRepository");
-  }
-  set airportsRepository(value: AirportsRepository) {
-    this.write("airportsRepository", value);
-  }
-  get customersRepository(): CustomersRepository {
-    return this.read("customersRepository");
-  }
-  set customersRepository(value: CustomersRepository) {
-    this.write("customersRepository", value);
-  }
-  get companiesStocksRepository(): CompaniesStocksRepository {
-    return this.read("companiesStocksRepository");
-  }
-  set companiesStocksRepository(value: CompaniesStocksRepository) {
-    this.write("companiesStocksRepository", value);
-  }
-  get uuid(): Uuid {
-    return this.read("uuid");
-  }
-  set uuid(value: Uuid) {
-    this.write("uuid", value);
-  }
-  get awbsRepository(): AsyncCalls<AwbsRepository> {
-    return this.read("awbsRepository");
-  }
-  set awbsRepository(value: AsyncCalls<AwbsRepository>) {
-    this.write("awbsRepository", value);
-  }
-  get warehousesRepository(): WarehousesRepository {
-    return this.read("warehousesRepository");
-  }
-  set warehousesRepository(value: WarehousesRepository) {
-    this.write("warehousesRepository", value);
-  }
-  get policies(): Policies {
-    return this.read("policies");
-  }
-  set policies(value: Policies) {
-    this.write("policies", value);
-  }
-  get currenciesRepository(): CurrenciesRepository {
-    return this.read("currenciesRepository");
-  }
-  set currenciesRepository(value: CurrenciesRepository) {
-    this.write("currenciesRepository", value);
-  }
-  get infoRepository(): AsyncCalls<InfoRepository> {
-    return this.read("infoRepository");
-  }
-  set infoRepository(value: AsyncCalls<InfoRepository>) {
-    this.write("infoRepository", value);
-  }
-  get whatsAppService(): WhatsAppService {
-    return this.read("whatsAppService");
-  }
-  set whatsAppService(value: WhatsAppService) {
-    this.write("whatsAppService", value);
-  }
-
-  /**
-   * The read-only container of the 18 services. Every field is read first, the HTTP client too, so
-   * the first one a step forgot fails the freeze with its name.
-   */
-  freeze(): Dependencies {
-    const whatsAppService = this.whatsAppService;
-    const authService = this.authService;
-    const capabilities = this.capabilities;
-    const policies = this.policies;
-    const kavelErpApi = this.kavelErpApi;
-    const kavelErpRepository = this.kavelErpRepository;
-    const database = this.database;
-    const honeywellApi = this.honeywellApi;
-    void this.read("httpClient");
-    const imagePicker = this.imagePicker;
-    const uuid = this.uuid;
-    const companiesRepository = this.companiesRepository;
-    const airportsRepository = this.airportsRepository;
-    const customersRepository = this.customersRepository;
-    const companiesStocksRepository = this.companiesStocksRepository;
-    const awbsRepository = this.awbsRepository;
-    const warehousesRepository = this.warehousesRepository;
-    const currenciesRepository = this.currenciesRepository;
-    const infoRepository = this.infoRepository;
-    return Object.freeze<Dependencies>({
-      authService,
-      kavelErpApi,
-      kavelErpRepository,
-      capabilities,
-      database,
-      honeywellApi,
-      imagePicker,
-      companiesRepository,
-      airportsRepository,
-      customersRepository,
-      companiesStocksRepository,
-      uuid,
-      awbsRepository,
-      warehousesRepository,
-      policies,
-      currenciesRepository,
-      infoRepository,
-      whatsAppService,
-    });
-  }
+  };
+  const container = {
+    initContext: new Map<string, unknown>(),
+    freeze(): Dependencies {
+      const frozen = Object.fromEntries(fieldNames.map((field) => [field, read(field)]));
+      delete frozen.httpClient;
+      return Object.freeze(frozen) as unknown as Dependencies;
+    },
+  };
+  // One pair of traps serves every field, instead of an accessor pair per field: the start-up calls
+  // each of those once or twice, and compiling every one of them cost it more than the calls did.
+  return new Proxy(container, {
+    get: (target, key, receiver) =>
+      isField(key) ? read(key) : (Reflect.get(target, key, receiver) as unknown),
+    set: (target, key, value, receiver) => {
+      if (!isField(key)) return Reflect.set(target, key, value, receiver);
+      values[key] = value;
+      return true;
+    },
+  }) as MutableDependencies;
 }

@@ -17,7 +17,7 @@ import { RefScope } from "../../platform/scope/scope.ts";
 import { uncaughtErrors } from "../../platform/signals/index.ts";
 import { AppBlocObserver } from "../app_bloc_observer.ts";
 import { commodityTypesRepositoryRef } from "./commodity_types_repository_ref.ts";
-import { MutableDependencies, UnsetDependencyError } from "./dependencies.ts";
+import { mutableDependencies, UnsetDependencyError } from "./dependencies.ts";
 import { initializeDependencies, type PlatformAdapters } from "./initialize_dependencies.ts";
 
 // The steps against real parts: the simulated host over a message port, the stand-in ERP server on
@@ -215,7 +215,7 @@ describe("initializeDependencies", () => {
 
 describe("MutableDependencies", () => {
   it("names the field read before it was set, and freeze names the first unset one in its order", () => {
-    const dependencies = new MutableDependencies();
+    const dependencies = mutableDependencies();
     expect(() => dependencies.database).toThrow(new UnsetDependencyError("database"));
     expect(() => dependencies.freeze()).toThrow("Field 'whatsAppService' has not been initialized.");
 

@@ -36,7 +36,7 @@ import type { OpenPreferences } from "../../platform/preferences/preferences.ts"
 import { uncaughtErrors } from "../../platform/signals/index.ts";
 import { Uuid } from "../../platform/uuid/uuid.ts";
 import { AppBlocObserver } from "../app_bloc_observer.ts";
-import { MutableDependencies, type Dependencies } from "./dependencies.ts";
+import { mutableDependencies, type Dependencies, type MutableDependencies } from "./dependencies.ts";
 import { firstFrameShown } from "./first_frame.ts";
 
 /** Called before each start-up step with its percentage (0 to 100) and its name. */
@@ -368,7 +368,7 @@ export async function initializeDependencies(
   onProgress: ProgressCallback,
   adapters: PlatformAdapters = pageAdapters,
 ): Promise<Dependencies> {
-  const dependencies = new MutableDependencies();
+  const dependencies = mutableDependencies();
   const steps = initializationSteps(adapters);
   const count = steps.size;
   let position = 0;

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { App } from "../../../app/app.tsx";
 import { createRouter } from "../../../app/app_router.tsx";
 import { fakeHost } from "../../../app/app_test_support.tsx";
-import { MutableDependencies } from "../../../app/di/dependencies.ts";
+import { mutableDependencies } from "../../../app/di/dependencies.ts";
 import { InheritedDependencies } from "../../../app/di/inherited_dependencies.tsx";
 import { RootRefScope } from "../../../app/di/ref_scope.tsx";
 import { AuthService, type SessionApi, type SessionHost } from "../../../core/repositories/auth_service.ts";
@@ -94,7 +94,7 @@ async function openLogin(stored = new AccountStorage("", "", "")) {
   const host = new RecordingHost(stored);
   const authService = new AuthService(server, host);
   await authService.init();
-  const dependencies = new MutableDependencies();
+  const dependencies = mutableDependencies();
   dependencies.authService = authService;
   dependencies.kavelErpRepository = new KavelErpRepository(
     authService,
