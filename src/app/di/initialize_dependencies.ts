@@ -18,6 +18,7 @@ import type {
 } from "../../core/repositories/kavel_erp_repository.ts";
 import { NotificationBus } from "../../core/repositories/notification_bus.ts";
 import { WarehousesRepository } from "../../core/repositories/warehouses_repository.ts";
+import { referenceModels } from "../../core/repositories/reference_data/reference_repository.ts";
 import { ServerBoundCache } from "../../core/repositories/reference_data/server_bound_cache.ts";
 import type { ConnectWebSocket } from "../../core/repositories/whats_app/chat_update_socket.ts";
 import { WhatsAppService } from "../../core/repositories/whats_app_service.ts";
@@ -78,9 +79,11 @@ const kavelErpRepositoryCode = loadOnce(() => import("../../core/repositories/ka
 const awbsRepositoryCode = loadOnce(() => import("../../core/repositories/awbs_repository.ts"));
 const infoRepositoryCode = loadOnce(() => import("../../core/repositories/info_repository.ts"));
 
-/** Loads those repositories' code ahead of the first call. */
+/** Loads those repositories' code, and the reference lists' models, ahead of the first call. */
 export function preloadRepositories(): void {
-  for (const code of [kavelErpRepositoryCode, awbsRepositoryCode, infoRepositoryCode]) preload(code);
+  for (const code of [kavelErpRepositoryCode, awbsRepositoryCode, infoRepositoryCode, referenceModels]) {
+    preload(code);
+  }
 }
 
 /**

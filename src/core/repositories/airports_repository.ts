@@ -2,7 +2,7 @@ import type { Observable } from "rxjs";
 import type { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
 import type { AirportItem } from "../../erp_api/models/network/reference_data.ts";
 import type { DeferredAirportsDao, KavelErpDatabase } from "../database/kavel_erp_database.ts";
-import { Airport } from "./reference_data/reference_models.ts";
+import type { Airport } from "./reference_data/reference_models.ts";
 import {
   ReferenceRepository,
   type ReferenceRepositoryOptions,
@@ -35,6 +35,9 @@ export class AirportsRepository extends ReferenceRepository<AirportItem, Deferre
   }
 
   watchAirports(search: string): Observable<Airport[]> {
-    return this.watchRows(() => this.dao.watch(search), Airport.fromRow);
+    return this.watchRows(
+      () => this.dao.watch(search),
+      ({ Airport }) => Airport.fromRow,
+    );
   }
 }

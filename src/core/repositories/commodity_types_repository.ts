@@ -3,9 +3,10 @@ import type { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
 import type { CommodityTypeItem } from "../../erp_api/models/network/reference_data.ts";
 import { uncaughtErrors } from "../../platform/signals/index.ts";
 import type { DeferredCommodityTypesDao, KavelErpDatabase } from "../database/kavel_erp_database.ts";
-import { CommodityType } from "./reference_data/reference_models.ts";
+import type { CommodityType } from "./reference_data/reference_models.ts";
 import {
   ReferenceRepository,
+  referenceModels,
   type ReferenceRepositoryOptions,
   type ReferenceTable,
 } from "./reference_data/reference_repository.ts";
@@ -39,13 +40,16 @@ export class CommodityTypesRepository extends ReferenceRepository<
   }
 
   watchCommodityTypes(search: string): Observable<CommodityType[]> {
-    return this.watchRows(() => this.dao.watch(search), CommodityType.fromRow);
+    return this.watchRows(
+      () => this.dao.watch(search),
+      ({ CommodityType }) => CommodityType.fromRow,
+    );
   }
 
   /** The stored type, or the empty one when the table has no such row; waits for a running reload. */
   async getById(id: number): Promise<CommodityType> {
     await this.sync.afterRunningSync();
-    const row = await this.dao.getById(id);
+    const [row, { CommodityType }] = await Promise.all([this.dao.getById(id), referenceModels()]);
     return row === null ? CommodityType.empty : CommodityType.fromRow(row);
   }
 }

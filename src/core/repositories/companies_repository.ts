@@ -2,7 +2,7 @@ import type { Observable } from "rxjs";
 import type { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
 import type { CompanyItem } from "../../erp_api/models/network/reference_data.ts";
 import type { DeferredCompaniesDao, KavelErpDatabase } from "../database/kavel_erp_database.ts";
-import { Company } from "./reference_data/reference_models.ts";
+import type { Company } from "./reference_data/reference_models.ts";
 import {
   ReferenceRepository,
   type ReferenceRepositoryOptions,
@@ -28,6 +28,9 @@ export class CompaniesRepository extends ReferenceRepository<CompanyItem, Deferr
   }
 
   watchCompanies(search: string): Observable<Company[]> {
-    return this.watchRows(() => this.dao.watch(search), Company.fromRow);
+    return this.watchRows(
+      () => this.dao.watch(search),
+      ({ Company }) => Company.fromRow,
+    );
   }
 }

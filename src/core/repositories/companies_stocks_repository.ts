@@ -2,7 +2,7 @@ import type { Observable } from "rxjs";
 import type { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
 import type { StockCompanyItem } from "../../erp_api/models/network/reference_data.ts";
 import type { DeferredCompaniesStocksDao, KavelErpDatabase } from "../database/kavel_erp_database.ts";
-import { CompanyStock } from "./reference_data/reference_models.ts";
+import type { CompanyStock } from "./reference_data/reference_models.ts";
 import {
   ReferenceRepository,
   type ReferenceRepositoryOptions,
@@ -33,6 +33,9 @@ export class CompaniesStocksRepository extends ReferenceRepository<
 
   /** The stocks of the listed offices (of every office when the list is empty). */
   watchCompaniesStocks(companyIds: readonly number[], search: string): Observable<CompanyStock[]> {
-    return this.watchRows(() => this.dao.watch(companyIds, search), CompanyStock.fromRow);
+    return this.watchRows(
+      () => this.dao.watch(companyIds, search),
+      ({ CompanyStock }) => CompanyStock.fromRow,
+    );
   }
 }

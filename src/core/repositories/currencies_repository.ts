@@ -2,9 +2,10 @@ import { map, type Observable } from "rxjs";
 import type { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
 import type { Currency as CurrencyItem } from "../../erp_api/models/network/reference_data.ts";
 import type { DeferredCurrenciesDao, KavelErpDatabase } from "../database/kavel_erp_database.ts";
-import { Currency } from "./reference_data/reference_models.ts";
+import type { Currency } from "./reference_data/reference_models.ts";
 import {
   ReferenceRepository,
+  withModels,
   type ReferenceRepositoryOptions,
   type ReferenceTable,
 } from "./reference_data/reference_repository.ts";
@@ -48,6 +49,8 @@ export class CurrenciesRepository extends ReferenceRepository<CurrencyItem, Defe
 
   /** Follows the query at once, without waiting for a running reload. */
   watchCurrencies(search: string): Observable<Currency[]> {
-    return this.dao.watch(search).pipe(map((rows) => rows.map(Currency.fromRow)));
+    return withModels(({ Currency }) =>
+      this.dao.watch(search).pipe(map((rows) => rows.map(Currency.fromRow))),
+    );
   }
 }

@@ -16,9 +16,10 @@ import { Logger } from "../../platform/logging/logger.ts";
 import { minimumSearchLength } from "../database/daos/search_length.ts";
 import type { DeferredCustomersDao, KavelErpDatabase } from "../database/kavel_erp_database.ts";
 import type { ReferenceRows } from "../database/reference_cache.ts";
-import { Customer } from "./reference_data/reference_models.ts";
+import type { Customer } from "./reference_data/reference_models.ts";
 import {
   ReferenceRepository,
+  withModels,
   type ReferenceRepositoryOptions,
   type ReferenceTable,
 } from "./reference_data/reference_repository.ts";
@@ -93,7 +94,10 @@ export class CustomersRepository extends ReferenceRepository<CustomerDto, Deferr
     const key = JSON.stringify([companyId, hasPhone ?? null, filter]);
     let watched = this.watched.get(key);
     if (watched === undefined) {
-      watched = this.watchRows(() => this.dao.watch(companyId, filter, hasPhone), Customer.fromRow).pipe(
+      watched = this.watchRows(
+        () => this.dao.watch(companyId, filter, hasPhone),
+        ({ Customer }) => Customer.fromRow,
+      ).pipe(
         finalize(() => {
           this.watched.delete(key);
         }),
@@ -114,11 +118,13 @@ export class CustomersRepository extends ReferenceRepository<CustomerDto, Deferr
    * an item and the stream goes on with what the cache holds (`Customer.notFound` while it has none).
    */
   getCustomer(id: number): Observable<CustomerUpdate> {
-    const cached = this.dao.watchById(id).pipe(
-      map((row): CustomerUpdate => ({
-        kind: "customer",
-        customer: row === null ? Customer.notFound(id) : Customer.fromRow(row),
-      })),
+    const cached = withModels(({ Customer }) =>
+      this.dao.watchById(id).pipe(
+        map((row): CustomerUpdate => ({
+          kind: "customer",
+          customer: row === null ? Customer.notFound(id) : Customer.fromRow(row),
+        })),
+      ),
     );
     return defer(() => this.fetchCustomer(id)).pipe(
       switchMap((failure) => (failure === null ? cached : concat(of(failure), cached))),

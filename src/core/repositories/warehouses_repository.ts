@@ -1,20 +1,20 @@
 import type { Observable } from "rxjs";
 import type { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
-import {
-  ReceiveWarehousePosition,
-  ReleaseWarehousePosition,
-  type Warehouse as WarehouseItem,
-  type WarehousePosition as WarehousePositionItem,
+import type {
+  Warehouse as WarehouseItem,
+  WarehousePosition as WarehousePositionItem,
 } from "../../erp_api/models/network/warehouse_models.ts";
+import { loadOnce } from "../../platform/deferred/deferred_calls.ts";
 import { openLocalStoragePreferences } from "../../platform/preferences/local_storage_preferences.ts";
 import type { OpenPreferences } from "../../platform/preferences/preferences.ts";
 import { SignalGroup, uncaughtErrors, type Signal } from "../../platform/signals/index.ts";
 import type { DateTime } from "../../platform/time/date_time.ts";
 import type { DeferredWarehouseEntitiesDao, KavelErpDatabase } from "../database/kavel_erp_database.ts";
 import { WarehousePosition } from "./models/warehouse_position.ts";
-import { Warehouse } from "./reference_data/reference_models.ts";
+import type { Warehouse } from "./reference_data/reference_models.ts";
 import {
   ReferenceRepository,
+  referenceModels,
   type ReferenceRepositoryOptions,
   type ReferenceTable,
 } from "./reference_data/reference_repository.ts";
@@ -22,6 +22,9 @@ import type { AuthService } from "./auth_service.ts";
 
 /** The preference that keeps the default warehouse across runs. */
 export const warehouseIdByDefaultKey = "warehouseIdByDefault";
+
+/** The records the position calls send: only the screens send them, so their code loads late. */
+const warehouseModels = loadOnce(() => import("../../erp_api/models/network/warehouse_models.ts"));
 
 /** A position as the screens see it; a date the server did not give is already the no-date value. */
 export function warehousePositionFromApi(position: WarehousePositionItem): WarehousePosition {
@@ -93,12 +96,16 @@ export class WarehousesRepository extends ReferenceRepository<WarehouseItem, Def
 
   /** The enabled warehouses, filtered by name from three characters, ordered by name. */
   watchWarehouses(search: string): Observable<Warehouse[]> {
-    return this.watchRows(() => this.dao.watch(search), Warehouse.fromRow);
+    return this.watchRows(
+      () => this.dao.watch(search),
+      ({ Warehouse }) => Warehouse.fromRow,
+    );
   }
 
   /** The warehouse, disabled ones included; the empty one for id 0, a stand-in for an unknown id. */
   async getWarehouseById(id: number): Promise<Warehouse> {
     await this.sync.afterRunningSync();
+    const { Warehouse } = await referenceModels();
     if (id === 0) return Warehouse.empty;
     const row = await this.dao.getWarehouseById(id);
     return row === null ? Warehouse.cantFind(id) : Warehouse.fromRow(row);
@@ -125,8 +132,9 @@ export class WarehousesRepository extends ReferenceRepository<WarehouseItem, Def
   }
 
   /** Sends the positions one by one, in order; the first failure stops the rest. */
-  receiveWarehousePositions(positions: readonly WarehousePosition[]): Promise<void> {
-    return this.oneByOne(positions, (position, authority, cookie) =>
+  async receiveWarehousePositions(positions: readonly WarehousePosition[]): Promise<void> {
+    const { ReceiveWarehousePosition } = await warehouseModels();
+    await this.oneByOne(positions, (position, authority, cookie) =>
       this.api.warehousesDao.receiveAwbWarehousePositions(authority, cookie, [
         new ReceiveWarehousePosition({
           awbId: position.awbId,
@@ -142,8 +150,9 @@ export class WarehousesRepository extends ReferenceRepository<WarehouseItem, Def
   }
 
   /** Sends the positions one by one, in order; the first failure stops the rest. */
-  releaseWarehousePositions(positions: readonly WarehousePosition[]): Promise<void> {
-    return this.oneByOne(positions, (position, authority, cookie) =>
+  async releaseWarehousePositions(positions: readonly WarehousePosition[]): Promise<void> {
+    const { ReleaseWarehousePosition } = await warehouseModels();
+    await this.oneByOne(positions, (position, authority, cookie) =>
       this.api.warehousesDao.releaseAwbWarehousePositions(authority, cookie, [
         new ReleaseWarehousePosition({
           id: position.id,

@@ -1,11 +1,24 @@
-import type { Observable } from "rxjs";
+import { defer, switchMap, type Observable } from "rxjs";
 import type { KavelErpApi } from "../../../erp_api/kavel_erp_api.ts";
 import type { KavelErpDatabase } from "../../database/kavel_erp_database.ts";
 import type { ReferenceRows } from "../../database/reference_cache.ts";
 import type { Insertable } from "../../database/tables/table_info.ts";
+import { loadOnce } from "../../../platform/deferred/deferred_calls.ts";
 import type { Clock } from "./clock.ts";
 import type { AuthService } from "../auth_service.ts";
 import { TableSync, type SyncedTableDao } from "./table_sync.ts";
+
+/**
+ * The lists' models. Rows become models only when a screen reads them, so their code loads after the
+ * first page (`preloadRepositories`) or at the first read.
+ */
+export const referenceModels = loadOnce(() => import("./reference_models.ts"));
+export type ReferenceModels = Awaited<ReturnType<typeof referenceModels>>;
+
+/** A stream made with the models, once their code is there. */
+export function withModels<T>(follow: (models: ReferenceModels) => Observable<T>): Observable<T> {
+  return defer(referenceModels).pipe(switchMap(follow));
+}
 
 /** One cached reference list: its table, the server call that gives the whole list, and its rows. */
 export interface ReferenceTable<I, D extends SyncedTableDao> {
@@ -54,7 +67,11 @@ export abstract class ReferenceRepository<I, D extends SyncedTableDao> {
     return this.sync.syncDatabase();
   }
 
-  protected watchRows<R, M>(query: () => Observable<readonly R[]>, toModel: (row: R) => M): Observable<M[]> {
-    return this.sync.watch(query, toModel);
+  /** Follows a query of the table, each row made the model that `toModel` picks. */
+  protected watchRows<R, M>(
+    query: () => Observable<readonly R[]>,
+    toModel: (models: ReferenceModels) => (row: R) => M,
+  ): Observable<M[]> {
+    return withModels((models) => this.sync.watch(query, toModel(models)));
   }
 }
