@@ -35,9 +35,11 @@ export default defineConfig({
               priority: 3,
             },
             {
-              // The data layer and the smaller libraries it and the screens use.
+              // The data layer and the smaller libraries it and the screens use. With them go the
+              // shell's modules that the screens import too (the widgets, the router's hooks, the
+              // dependencies' context): left alone, the bundler gives those a file of their own.
               name: "data",
-              test: /[\\/]src[\\/](core|erp_api|host_channel)[\\/]|node_modules[\\/]/,
+              test: /[\\/]src[\\/](core|erp_api|host_channel|widgets)[\\/]|[\\/]src[\\/]app[\\/](navigator_ex|di[\\/]inherited_dependencies)\.|node_modules[\\/]/,
               tags: initial,
               priority: 1,
             },
