@@ -11,6 +11,7 @@ import { RelaySocket } from "./relay_socket.ts";
 import { SimulatedFileChooser, type ChooserAnswer } from "./file_chooser_host.ts";
 import { SimulatedCamera } from "./simulated_camera.ts";
 import { SimulatedHost, type SimulatedHostSettings } from "./simulated_host.ts";
+import { warmUpChannels } from "./warm_up.ts";
 
 function element(id: string): HTMLElement {
   const found = document.getElementById(id);
@@ -324,4 +325,10 @@ declare global {
 window.simulatedHost = hook;
 
 render();
+try {
+  await warmUpChannels(appSettings().hostChannelPrefix);
+} catch (error) {
+  // Only the module's start-up is slower for it.
+  console.warn("The host's channels could not be warmed up:", error);
+}
 frame.src = moduleAddress();

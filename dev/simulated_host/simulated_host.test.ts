@@ -15,22 +15,10 @@ import { FileApi } from "../../src/host_channel/file_api.ts";
 import { PageClipboard } from "../../src/platform/feedback/clipboard.ts";
 import { HostHaptics } from "../../src/platform/feedback/haptics.ts";
 import { HostDeviceFiles } from "../../src/platform/files/device_files.ts";
-import { SimulatedHost, type KeyValueStore } from "./simulated_host.ts";
+import { MemoryStore, SimulatedHost } from "./simulated_host.ts";
+import { warmUpChannels } from "./warm_up.ts";
 
 const prefix = "kavel_erp";
-
-class MapStore implements KeyValueStore {
-  readonly entries = new Map<string, string>();
-  getItem(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.entries.set(key, value);
-  }
-  removeItem(key: string) {
-    this.entries.delete(key);
-  }
-}
 
 const open: BridgeMessenger[] = [];
 afterEach(() => {
@@ -38,7 +26,7 @@ afterEach(() => {
 });
 
 /** The module and the simulated host joined by a message port, as after a page (re)load. */
-function connect(store: MapStore) {
+function connect(store: MemoryStore) {
   const { port1, port2 } = new MessageChannel();
   const moduleSide = new BridgeMessenger(endpointOf(port1));
   const hostSide = new BridgeMessenger(endpointOf(port2), { greet: false });
@@ -53,7 +41,7 @@ function connect(store: MapStore) {
 
 describe("the simulated host against the module's channel APIs", () => {
   it("keeps the account across a reload and starts empty", async () => {
-    const store = new MapStore();
+    const store = new MemoryStore();
     const first = connect(store);
     await expect(first.platform.getAccountStorage()).resolves.toEqual(new AccountStorage("", "", ""));
     await first.platform.setAccountStorage(new AccountStorage("erp.local:8443", "PHPSESSID=s", "t"));
@@ -64,7 +52,7 @@ describe("the simulated host against the module's channel APIs", () => {
   });
 
   it("answers remote configuration and camera capability from its settings", async () => {
-    const { host, platform } = connect(new MapStore());
+    const { host, platform } = connect(new MemoryStore());
     host.configure({ awbScanStrategy: 1, awbScreen2DScannerMode: 1, canUseCamera: false });
     await expect(platform.getAppRemoteConfig()).resolves.toMatchObject({
       awbScanStrategy: AwbScanStrategy.unified,
@@ -75,7 +63,7 @@ describe("the simulated host against the module's channel APIs", () => {
   });
 
   it("records take-over and the scanner's pause and resume", async () => {
-    const { host, platform, honeywell } = connect(new MapStore());
+    const { host, platform, honeywell } = connect(new MemoryStore());
     await platform.navigateToApp();
     expect(host.takeOvers).toHaveLength(1);
     await honeywell.resumeScanner();
@@ -85,7 +73,7 @@ describe("the simulated host against the module's channel APIs", () => {
   });
 
   it("an injected scan reaches the callback; a malformed one gets the error list", async () => {
-    const { host, honeywell } = connect(new MapStore());
+    const { host, honeywell } = connect(new MemoryStore());
     const scans: (string | null)[] = [];
     await expect(host.injectScan(new ScannedData("12345678901"))).resolves.toEqual([]);
     honeywell.onDecoded = (data) => scans.push(data.barcodeData);
@@ -102,7 +90,7 @@ describe("the simulated host against the module's file and feedback adapters", (
     const moduleSide = new BridgeMessenger(endpointOf(port1));
     const hostSide = new BridgeMessenger(endpointOf(port2), { greet: false });
     open.push(moduleSide, hostSide);
-    const host = new SimulatedHost({ prefix, store: new MapStore(), http: () => null });
+    const host = new SimulatedHost({ prefix, store: new MemoryStore(), http: () => null });
     host.attach(hostSide);
     const options = { messenger: moduleSide, prefix };
     const feedback = new FeedbackApi(options);
@@ -165,5 +153,11 @@ describe("the simulated host against the module's file and feedback adapters", (
         name: null,
       }),
     ).rejects.toMatchObject({ code: "channel-error" });
+  });
+});
+
+describe("warming up the host page's channels", () => {
+  it("has each of the start-up's calls answered by a throwaway host", async () => {
+    await expect(warmUpChannels(prefix)).resolves.toBeUndefined();
   });
 });

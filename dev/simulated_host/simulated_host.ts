@@ -47,6 +47,20 @@ export interface KeyValueStore {
   removeItem(key: string): void;
 }
 
+/** A store that lasts as long as the object: a throwaway host's, or a test's. */
+export class MemoryStore implements KeyValueStore {
+  readonly entries = new Map<string, string>();
+  getItem(key: string) {
+    return this.entries.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.entries.set(key, value);
+  }
+  removeItem(key: string) {
+    this.entries.delete(key);
+  }
+}
+
 export type ScannerState = "unknown" | "paused" | "resumed";
 
 /** A file the module shared or opened, as the host received it. */
