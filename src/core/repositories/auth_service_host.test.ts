@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { SimulatedHost, type KeyValueStore } from "../../../dev/simulated_host/simulated_host.ts";
+import { MemoryStore, SimulatedHost } from "../../../dev/simulated_host/simulated_host.ts";
 import { startStandInServer, type StandInServer } from "../../../dev/stand_in_server/stand_in_server.ts";
 import { useAppSettings } from "../../app_settings.ts";
 import { KavelErpApi } from "../../erp_api/kavel_erp_api.ts";
@@ -21,19 +21,6 @@ import { AuthService, AuthStatus } from "./auth_service.ts";
 
 const prefix = "session";
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 20));
-
-class MapStore implements KeyValueStore {
-  private readonly entries = new Map<string, string>();
-  getItem(key: string) {
-    return this.entries.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.entries.set(key, value);
-  }
-  removeItem(key: string) {
-    this.entries.delete(key);
-  }
-}
 
 let server: StandInServer;
 const messengers: BridgeMessenger[] = [];
@@ -57,7 +44,7 @@ afterEach(() => {
   for (const messenger of messengers.splice(0)) messenger.close();
 });
 
-function connect(store: MapStore) {
+function connect(store: MemoryStore) {
   const { port1, port2 } = new MessageChannel();
   const moduleSide = new BridgeMessenger(endpointOf(port1));
   const hostSide = new BridgeMessenger(endpointOf(port2), { greet: false });
@@ -73,7 +60,7 @@ function connect(store: MapStore) {
 
 describe("AuthService with the host channel and the stand-in server", () => {
   it("reads the LDAP options and logs in at host and port, and the host keeps the session and takes over", async () => {
-    const store = new MapStore();
+    const store = new MemoryStore();
     const { host, service } = connect(store);
     await service.init();
     expect(service.authStatus.value).toBe(AuthStatus.hostUnknown);
@@ -113,7 +100,7 @@ describe("AuthService with the host channel and the stand-in server", () => {
 
 describe("Policies and Capabilities with the host channel", () => {
   it("hold what the host's remote configuration and device report", async () => {
-    const { host, platform } = connect(new MapStore());
+    const { host, platform } = connect(new MemoryStore());
     host.configure({
       awbScanStrategy: AwbScanStrategy.unified.index,
       awbScreen2DScannerMode: AwbScreen2DScannerMode.piecesForAwb.index,
