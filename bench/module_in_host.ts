@@ -3,7 +3,7 @@
 // client in Node for timing the stand-in's own answers.
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type Frame, type Page } from "playwright-core";
 import { startDevelopmentRun, type DevelopmentRun } from "../dev/stand_in_server/development_run.ts";
 import { logIn } from "../dev/stand_in_server/test_client.ts";
 import { findChromium } from "../scripts/chromium_path.ts";
@@ -17,6 +17,14 @@ export interface ModuleInHostRun {
   /** A fresh session on the stand-in. */
   readonly cookie: string;
   readonly api: KavelErpApi;
+}
+
+/** The module's frame, once the host page has opened it and the module has connected. */
+export async function moduleFrame(page: Page): Promise<Frame> {
+  await page.locator("#bridge-state", { hasText: "Module connected" }).waitFor();
+  const frame = page.frame({ url: (url) => url.pathname === "/" });
+  if (!frame) throw new Error("The module frame is missing");
+  return frame;
 }
 
 /** Builds into node_modules/.cache/`buildName`, runs `body`, and stops everything afterwards. */

@@ -3,7 +3,7 @@
 // time for the requests that lie on that road one after another.
 import type { KavelErpApi } from "../../src/erp_api/kavel_erp_api.ts";
 import { formatMs, percentile, table, type Benchmark, type Report } from "../benchmark.ts";
-import { withModuleInHost } from "../module_in_host.ts";
+import { moduleFrame, withModuleInHost } from "../module_in_host.ts";
 
 const runs = 21;
 const goalBeyondServerMs = 100;
@@ -67,8 +67,7 @@ export const awbScanBenchmark: Benchmark = {
       const awbs = standIn.data.awbs;
       const first = awbs[0]!;
       await page.goto(`${dev.hostPageUrl.href}?module=${encodeURIComponent(`/#/awb-details/${first.id}`)}`);
-      const frame = page.frame({ url: (url) => url.pathname === "/" });
-      if (!frame) throw new Error("The module frame is missing");
+      const frame = await moduleFrame(page);
       await frame.evaluate((text) => window.awaitTitle!(text), `#${first.awbNo}`);
 
       const totals: number[] = [];

@@ -7,7 +7,7 @@ import type { StandInServer } from "../../dev/stand_in_server/stand_in_server.ts
 import type { KavelErpApi } from "../../src/erp_api/kavel_erp_api.ts";
 import { AwbStatus } from "../../src/erp_api/models/awb.ts";
 import { formatMs, percentile, table, type Benchmark, type Report } from "../benchmark.ts";
-import { withModuleInHost } from "../module_in_host.ts";
+import { moduleFrame, withModuleInHost } from "../module_in_host.ts";
 
 const goalBeyondServerMs = 50;
 const STATUS_PATH = "/rest/Qev/Awb/setAwbStatus/";
@@ -58,8 +58,7 @@ export const massScanBenchmark: Benchmark = {
         [standIn.url, cookie, "bench"],
       );
       await page.goto(`${dev.hostPageUrl.href}?module=${encodeURIComponent("/#/mass-awb-scan")}`);
-      const module = page.frame({ url: (url) => url.pathname === "/" });
-      if (!module) throw new Error("The module frame is missing");
+      const module = await moduleFrame(page);
       await configureStatusChange(module, "Arrival");
 
       // Only AWBs with a revenue row can be looked up; each gets a status it does not have yet.
