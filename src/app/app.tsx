@@ -1,5 +1,4 @@
 import CssBaseline from "@mui/material/CssBaseline";
-import GlobalStyles from "@mui/material/GlobalStyles";
 // The system's provider, which Material's own hands every theme without CSS variables (as this one
 // is): Material's module would also bring its CSS-variables provider, code the app never runs.
 import { ThemeProvider } from "@mui/system";
@@ -13,8 +12,6 @@ import { windowHostNavigation, type HostNavigation } from "./host_navigation.ts"
 import { AppRouterContext } from "./navigator_ex.ts";
 import { PageStackView } from "./page_stack_view.tsx";
 import { appTheme } from "./theme.ts";
-
-const fullHeight = { "html, body, #root": { height: "100%", margin: 0 } };
 
 /**
  * The root of the user interface: it makes the router once, for the life of the app, gives the
@@ -38,7 +35,6 @@ export function App(props: { readonly hostNavigation?: HostNavigation; readonly 
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />
-      <GlobalStyles styles={fullHeight} />
       <AppRouterContext value={router}>
         <AppFrame router={router} />
       </AppRouterContext>
