@@ -325,10 +325,14 @@ declare global {
 window.simulatedHost = hook;
 
 render();
+// A warm-up that fails or stalls only makes the module's start-up slower; the module opens regardless.
+const warmUpLimitMs = 1000;
 try {
-  await warmUpChannels(appSettings().hostChannelPrefix);
+  await Promise.race([
+    warmUpChannels(appSettings().hostChannelPrefix),
+    new Promise((resolve) => setTimeout(resolve, warmUpLimitMs)),
+  ]);
 } catch (error) {
-  // Only the module's start-up is slower for it.
   console.warn("The host's channels could not be warmed up:", error);
 }
 frame.src = moduleAddress();
