@@ -62,6 +62,9 @@ export function authorityOf(address: string): string {
 
 /** The address as a log may show it: user information (a typed name and password) left out. */
 function loggableAddress(address: string): string {
+  // No server yet, as at every start-up before the first login: nothing to parse, and a failed parse
+  // costs an exception with its stack.
+  if (address === "") return address;
   try {
     const url = new URL(address);
     if (url.username === "" && url.password === "") return address;
