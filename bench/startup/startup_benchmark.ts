@@ -20,9 +20,10 @@ import {
   type Report,
 } from "../benchmark.ts";
 
-// A page's start-up swings by a tenth from one sample to the next here; 21 samples of each, taken in
-// turn, keep the medians' ratio steady enough to judge a goal by.
-const runs = 21;
+// A page's start-up swings by a fifth from one sample to the next here, much of it the wait for the next
+// display frame. With 21 samples of each, taken in turn, the medians' ratio still moved by up to 0.05 between
+// runs, which is more than a goal near the figure can be judged by; 41 halve that swing's variance.
+const runs = 41;
 const ratioGoal = 1.25;
 const bundleGoalKb = 160;
 /** How many files a browser fetches at once from one server over HTTP/1.1. */
