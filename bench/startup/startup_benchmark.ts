@@ -20,10 +20,11 @@ import {
   type Report,
 } from "../benchmark.ts";
 
-// A page's start-up swings by a fifth from one sample to the next here, much of it the wait for the next
-// display frame. With 21 samples of each, taken in turn, the medians' ratio still moved by up to 0.05 between
-// runs, which is more than a goal near the figure can be judged by; 41 halve that swing's variance.
-const runs = 41;
+// A page's start-up swings by a fifth from one sample to the next here, and its times bunch at the
+// display's frame boundaries, so a median of few samples jumps from one bunch to the next: with 21 or 41
+// samples of each, the medians' ratio moved by up to 0.07 between runs. With 101 samples of each, taken
+// in turn, three copies of one page had medians within 0.1 ms of each other.
+const runs = 101;
 const ratioGoal = 1.25;
 const bundleGoalKb = 160;
 /** How many files a browser fetches at once from one server over HTTP/1.1. */
